@@ -1,0 +1,71 @@
+import { FormatException } from './errors';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Finds the first number literal that JSON.parse would silently round or turn into Infinity:
+ * an integer literal outside ±(2^53-1), or any literal whose value is not finite.
+ * Strings are skipped, so digits inside texts never count.
+ */
+export function findUnsafeNumberLiteral(text: string): string | null {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c /* \ */) i += 2;
+        else if (d === 0x22) break;
+        else i++;
+      }
+      i++;
+      continue;
+    }
+    if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      let integral = true;
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) i++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) {
+          integral = false;
+          i++;
+        } else break;
+      }
+      const literal = text.slice(start, i);
+      const digits = literal.startsWith('-') ? literal.length - 1 : literal.length;
+      if (integral ? digits > 15 && !Number.isSafeInteger(Number(literal)) : !Number.isFinite(Number(literal))) {
+        return literal;
+      }
+      continue;
+    }
+    i++;
+  }
+  return null;
+}
+
+/**
+ * Decodes JSON text the way the host's codec means it: integers are exact or an error, never rounded.
+ * Throws FormatException for anything that is not JSON text.
+ */
+export function decodeJson(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (e) {
+    throw new FormatException(`Invalid JSON: ${(e as Error).message}`);
+  }
+  const unsafe = findUnsafeNumberLiteral(text);
+  if (unsafe !== null) throw new FormatException(`Number out of range: ${unsafe}`);
+  return value;
+}

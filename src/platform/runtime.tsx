@@ -1,0 +1,153 @@
+import { unstableSetRender } from 'antd-mobile';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MethodChannel } from './bridge/method_channel';
+import { hostMessenger } from './bridge/messenger';
+import { MissingPluginException } from './bridge/exceptions';
+import { listenToParentFrame } from './bridge/transport';
+import { appLifecycle, parseLifecycleState } from './lifecycle';
+import { debugPrint } from './log';
+import { rootNavigator } from './navigator/root_navigator';
+import { FormatException } from './errors';
+
+export interface StartOptions {
+  readonly initialRoute?: string;
+}
+
+/** Builds the root of one entry point; may load its code first. */
+export type EntryPoint = (options: StartOptions) => ReactNode | Promise<ReactNode>;
+
+/** What the host sees as `window.ModuleRuntime`. */
+export interface ModuleRuntimeApi {
+  start(entryPoint: string, options?: StartOptions): void;
+  receive(message: string): void;
+  readonly version: string;
+}
+
+declare global {
+  interface Window {
+    ModuleRuntime?: ModuleRuntimeApi;
+  }
+}
+
+const runtimeChannel = new MethodChannel('module/runtime');
+const lifecycleChannel = new MethodChannel('module/lifecycle');
+const navigationChannel = new MethodChannel('module/navigation');
+
+// antd-mobile draws Toast, Dialog and friends into roots of their own; under React 19 it needs this.
+unstableSetRender((node, container) => {
+  const root = createRoot(container);
+  root.render(node);
+  return async () => {
+    await Promise.resolve();
+    root.unmount();
+  };
+});
+
+function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }): ReactNode {
+  const report = useRef(onFrame);
+  useEffect(() => {
+    // The frame after the commit has been painted once the next animation frame's task runs.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
+      report.current();
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(once, 0);
+    });
+    // A hidden WebView paints no frames; do not hold the host back.
+    const fallback = setTimeout(once, 1000);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
+  }, []);
+  return children;
+}
+
+function installSystemChannels(): void {
+  lifecycleChannel.setMethodCallHandler((call) => {
+    if (call.method !== 'lifecycleStateChanged') throw new MissingPluginException(call.method);
+    appLifecycle.set(parseLifecycleState(call.arguments));
+    return null;
+  });
+  navigationChannel.setMethodCallHandler(async (call) => {
+    const root = rootNavigator();
+    switch (call.method) {
+      case 'popRoute':
+        // True when a route was closed; false leaves the back action to the host.
+        return root?.navigator.pop() ?? false;
+      case 'pushRoute': {
+        if (typeof call.arguments !== 'string') throw new FormatException('pushRoute needs the route name as text');
+        if (!root) throw new Error('No root is running');
+        await root.pushNamed(call.arguments);
+        return null;
+      }
+      default:
+        throw new MissingPluginException(call.method);
+    }
+  });
+  document.addEventListener('visibilitychange', () => {
+    appLifecycle.set(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  });
+  listenToParentFrame(window, (text) => hostMessenger.receive(text));
+}
+
+/**
+ * Defines `window.ModuleRuntime` and returns it. `start` replaces the running root with the named
+ * entry point's; once its first frame is on screen the host hears `entryPointStarted`.
+ */
+export function installModuleRuntime(config: {
+  readonly entryPoints: Readonly<Record<string, EntryPoint>>;
+  readonly version: string;
+  readonly container: HTMLElement;
+}): ModuleRuntimeApi {
+  const { entryPoints, container } = config;
+  let root: Root | null = null;
+  let generation = 0;
+
+  const start = (name: string, options: StartOptions = {}): void => {
+    const entry = Object.prototype.hasOwnProperty.call(entryPoints, name) ? entryPoints[name] : undefined;
+    if (!entry) {
+      throw new Error(`Unknown entry point "${name}"; known entry points: ${Object.keys(entryPoints).join(', ')}`);
+    }
+    const current = ++generation;
+    root?.unmount();
+    root = createRoot(container);
+    const mounted = root;
+    const announce = (): void => runtimeChannel.invokeWithoutWaiting('entryPointStarted', name);
+    Promise.resolve()
+      .then(() => entry(options))
+      .then(
+        (node) => {
+          if (current !== generation) return;
+          mounted.render(<FirstFrame onFrame={announce}>{node}</FirstFrame>);
+        },
+        (error: unknown) => {
+          console.error(`Entry point ${name} failed to start`, error);
+        },
+      );
+  };
+
+  const api: ModuleRuntimeApi = {
+    start,
+    receive: (message) => hostMessenger.receive(message),
+    version: config.version,
+  };
+  window.ModuleRuntime = api;
+  installSystemChannels();
+  debugPrint(`ModuleRuntime ${config.version} ready`);
+  return api;
+}
+
+/** Starts the entry point that the page's query names (`entry`, `route`); `main` when none. */
+export function startFromLocation(runtime: ModuleRuntimeApi, search: string): void {
+  const params = new URLSearchParams(search);
+  const route = params.get('route');
+  runtime.start(params.get('entry') ?? 'main', route === null || route === '' ? {} : { initialRoute: route });
+}

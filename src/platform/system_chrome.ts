@@ -1,0 +1,23 @@
+import { MethodChannel } from './bridge/method_channel';
+
+export interface SystemUiOverlayStyle {
+  /** #AARRGGBB */
+  statusBarColor: string;
+  statusBarIconBrightness: 'dark' | 'light';
+}
+
+const platformChannel = new MethodChannel('module/platform');
+
+/** Asks the host to style the system status bar; the page's theme colour follows it. */
+export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
+  platformChannel.invokeWithoutWaiting('setSystemUIOverlayStyle', { ...style });
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  // #AARRGGBB → #RRGGBB: the meta tag takes CSS colours.
+  meta.content = `#${style.statusBarColor.slice(3).toLowerCase()}`;
+}

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { playwright } from '@vitest/browser-playwright';
+import { devHostPlugin } from './dev/host_plugin.ts';
+import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
+import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode }) => {
+  // Fail the build, not the phone, when a setting is wrong.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const names = Object.keys(settingDefaults) as SettingName[];
+  readSettings(Object.fromEntries(names.map((n) => [n, env[n]])), 'http://bundle.invalid/');
+
+  return {
+    // Relative asset URLs: hosts load the bundle from their assets, a custom scheme or any path.
+    base: './',
+    plugins: [react(), devHostPlugin()],
+    define: { __MODULE_VERSION__: JSON.stringify(pkg.version) },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1' },
+    build: { outDir: mode === 'production' ? 'dist' : `dist-${mode}`, emptyOutDir: true },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.tsx', 'tests/browser/**/*.test.tsx'],
+            setupFiles: ['tests/browser/setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            },
+          },
+        },
+      ],
+    },
+  };
+});
