@@ -1,6 +1,6 @@
 /**
- * Picks the supported locale for the user's preferred ones: the first exact match (language and
- * region), else the first language match, else the first supported locale.
+ * Picks the supported locale for the user's preferred ones, in their order: for each, an exact match
+ * (language and region), else one of the same language; when none fits, the first supported locale.
  */
 export function resolveLocale(preferred: readonly string[], supported: readonly string[]): string {
   const fallback = supported[0];
@@ -8,12 +8,8 @@ export function resolveLocale(preferred: readonly string[], supported: readonly 
   const norm = (tag: string): string => tag.replace(/_/g, '-').toLowerCase();
   const language = (tag: string): string => norm(tag).split('-')[0] ?? '';
   for (const tag of preferred) {
-    const exact = supported.find((s) => norm(s) === norm(tag));
-    if (exact) return exact;
-  }
-  for (const tag of preferred) {
-    const byLanguage = supported.find((s) => language(s) === language(tag));
-    if (byLanguage) return byLanguage;
+    const match = supported.find((s) => norm(s) === norm(tag)) ?? supported.find((s) => language(s) === language(tag));
+    if (match) return match;
   }
   return fallback;
 }

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostMessenger } from './messenger';
+import { MethodChannel } from './method_channel';
+import { MissingPluginException, PlatformException } from './exceptions';
+import { FormatException } from '../errors';
+import { setDebugSink } from '../log';
+
+interface Wire {
+  messenger: HostMessenger;
+  sent: Array<Record<string, unknown>>;
+  logs: string[];
+}
+
+let restoreLog: () => void;
+let wire: Wire;
+
+beforeEach(() => {
+  const sent: Array<Record<string, unknown>> = [];
+  const logs: string[] = [];
+  const messenger = new HostMessenger();
+  messenger.useTransport({ kind: 'android', send: (text) => sent.push(JSON.parse(text) as Record<string, unknown>) });
+  restoreLog = setDebugSink((line) => logs.push(line));
+  wire = { messenger, sent, logs };
+});
+afterEach(() => restoreLog());
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const hostCall = (id: number, channel: string, method: string, args?: unknown): string =>
+  JSON.stringify({ type: 'call', id, channel, method, ...(args === undefined ? {} : { arguments: args }) });
+
+describe('calls from the module', () => {
+  it('numbers calls from 1 and resolves each with the reply carrying its id', async () => {
+    const channel = new MethodChannel('samples.kelvo.dev/battery', wire.messenger);
+    const first = channel.invokeMethod('getBatteryLevel');
+    const second = channel.invokeMethod('getBatteryLevel', { precise: true });
+    expect(wire.sent).toEqual([
+      { type: 'call', id: 1, channel: 'samples.kelvo.dev/battery', method: 'getBatteryLevel', arguments: null },
+      { type: 'call', id: 2, channel: 'samples.kelvo.dev/battery', method: 'getBatteryLevel', arguments: { precise: true } },
+    ]);
+    // Replies may come in any order.
+    wire.messenger.receive('{"type":"success","id":2,"result":80}');
+    wire.messenger.receive('{"type":"success","id":1,"result":57}');
+    await expect(first).resolves.toBe(57);
+    await expect(second).resolves.toBe(80);
+  });
+
+  it('rejects with PlatformException on an error reply and MissingPluginException on notImplemented', async () => {
+    const channel = new MethodChannel('c', wire.messenger);
+    const failing = channel.invokeMethod('a');
+    const missing = channel.invokeMethod('b');
+    wire.messenger.receive('{"type":"error","id":1,"code":"UNAVAILABLE","message":"no battery","details":[1]}');
+    wire.messenger.receive('{"type":"notImplemented","id":2}');
+    const error = await failing.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'UNAVAILABLE', message: 'no battery', details: [1] });
+    await expect(missing).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('fails at once with MissingPluginException when there is no host', async () => {
+    wire.messenger.useTransport(null);
+    await expect(new MethodChannel('c', wire.messenger).invokeMethod('m')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('drops a second reply to the same call and replies to unknown ids, with one log line each', async () => {
+    const result = new MethodChannel('c', wire.messenger).invokeMethod('m');
+    wire.messenger.receive('{"type":"success","id":1,"result":"first"}');
+    wire.messenger.receive('{"type":"success","id":1,"result":"second"}');
+    wire.messenger.receive('{"type":"error","id":99,"code":"E"}');
+    await expect(result).resolves.toBe('first');
+    expect(wire.logs).toHaveLength(2);
+    expect(wire.sent).toHaveLength(1);
+  });
+
+  it('logs a failed call that nobody waits for instead of throwing', async () => {
+    wire.messenger.useTransport(null);
+    new MethodChannel('com.velor.tavelin.kelvo/event', wire.messenger).invokeWithoutWaiting('close_activity');
+    await flush();
+    expect(wire.logs).toEqual([expect.stringContaining('close_activity')]);
+  });
+});
+
+describe('calls from the host', () => {
+  it('answers every call exactly once, with the handler result or null', async () => {
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.setMethodCallHandler(async (call) => {
+      await flush();
+      return call.method === 'echo' ? call.arguments : undefined;
+    });
+    wire.messenger.receive(hostCall(5, 'c', 'echo', { list: [1, 2] }));
+    wire.messenger.receive(hostCall(6, 'c', 'nothing'));
+    await flush();
+    await flush();
+    expect(wire.sent).toEqual([
+      { type: 'success', id: 5, result: { list: [1, 2] } },
+      { type: 'success', id: 6, result: null },
+    ]);
+  });
+
+  it('hands the handler a call without arguments as null', async () => {
+    const seen: unknown[] = [];
+    new MethodChannel('c', wire.messenger).setMethodCallHandler((call) => {
+      seen.push(call.arguments);
+    });
+    wire.messenger.receive(hostCall(1, 'c', 'm'));
+    await flush();
+    expect(seen).toEqual([null]);
+  });
+
+  it.each([
+    ['a thrown FormatException', () => { throw new FormatException('bad case'); }, { code: 'FormatException', message: 'bad case' }],
+    ['a rejected promise', () => Promise.reject(new TypeError('nope')), { code: 'TypeError', message: 'nope' }],
+    ['a PlatformException with details', () => { throw new PlatformException('E42', 'told', { a: 1 }); }, { code: 'E42', message: 'told', details: { a: 1 } }],
+    ['a thrown string', () => { throw 'plain'; }, { code: 'Error', message: 'plain' }],
+    ['a result that is not JSON', () => ({ n: 10n }) as never, { code: 'TypeError' }],
+  ])('answers %s with an error reply', async (_name, handler, expected) => {
+    new MethodChannel('c', wire.messenger).setMethodCallHandler(handler);
+    wire.messenger.receive(hostCall(3, 'c', 'm'));
+    await flush();
+    expect(wire.sent).toEqual([expect.objectContaining({ type: 'error', id: 3, ...expected })]);
+  });
+
+  it('answers notImplemented on a channel without handler, and after the handler is removed', async () => {
+    const channel = new MethodChannel('c', wire.messenger);
+    wire.messenger.receive(hostCall(1, 'com.velor.tavelin.kelvo/event', 'initData'));
+    channel.setMethodCallHandler(() => { throw new MissingPluginException('m'); });
+    wire.messenger.receive(hostCall(2, 'c', 'unknown'));
+    channel.setMethodCallHandler(null);
+    wire.messenger.receive(hostCall(3, 'c', 'm'));
+    await flush();
+    expect(wire.sent).toEqual([
+      { type: 'notImplemented', id: 1 },
+      { type: 'notImplemented', id: 2 },
+      { type: 'notImplemented', id: 3 },
+    ]);
+  });
+
+  it('a new handler replaces the previous one', async () => {
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.setMethodCallHandler(() => 'old');
+    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => 'new');
+    wire.messenger.receive(hostCall(1, 'c', 'm'));
+    await flush();
+    expect(wire.sent).toEqual([{ type: 'success', id: 1, result: 'new' }]);
+  });
+
+  it('answers a readable call whose arguments hold an inexact integer with a format error', async () => {
+    let called = false;
+    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => {
+      called = true;
+    });
+    wire.messenger.receive('{"type":"call","id":4,"channel":"c","method":"m","arguments":{"id":18014398509481985}}');
+    await flush();
+    expect(called).toBe(false);
+    expect(wire.sent).toEqual([expect.objectContaining({ type: 'error', id: 4, code: 'FormatException' })]);
+  });
+
+  it('drops malformed messages with one debug line each and keeps working', async () => {
+    const bad: unknown[] = ['not json', '[]', '{"type":"call","channel":"c","method":"m"}', '{"type":"ping","id":1}', 12, undefined];
+    for (const text of bad) expect(() => wire.messenger.receive(text)).not.toThrow();
+    expect(wire.logs).toHaveLength(bad.length);
+    expect(wire.sent).toEqual([]);
+    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => 1);
+    wire.messenger.receive(hostCall(1, 'c', 'm'));
+    await flush();
+    expect(wire.sent).toEqual([{ type: 'success', id: 1, result: 1 }]);
+  });
+
+  it('keeps running when the transport throws while answering', async () => {
+    wire.messenger.useTransport({
+      kind: 'ios',
+      send: () => {
+        throw new Error('WebView gone');
+      },
+    });
+    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => 1);
+    expect(() => wire.messenger.receive(hostCall(1, 'c', 'm'))).not.toThrow();
+    await flush();
+    expect(wire.logs).toEqual([expect.stringContaining('WebView gone')]);
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { dialogRoute, pageRoute } from './route';
+
+const page = () => pageRoute<string>(() => null);
+
+describe('Navigator', () => {
+  it('yields the value a route is closed with, and undefined for none', async () => {
+    const nav = new Navigator();
+    const withValue = nav.push(page());
+    const withNone = nav.push(page());
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop('chosen')).toBe(true);
+    await expect(withNone).resolves.toBeUndefined();
+    await expect(withValue).resolves.toBe('chosen');
+  });
+
+  it('keeps the routes below the top where they are', () => {
+    const nav = new Navigator();
+    const a = page();
+    const b = page();
+    void nav.push(a);
+    void nav.push(b);
+    expect(nav.routes).toEqual([a, b]);
+    nav.pop();
+    expect(nav.routes).toEqual([a]);
+    expect(nav.top).toBe(a);
+  });
+
+  it('has nothing to pop at the home page', () => {
+    const nav = new Navigator();
+    expect(nav.canPop).toBe(false);
+    expect(nav.pop('x')).toBe(false);
+    expect(nav.popBySystem()).toBe(false);
+  });
+
+  it('closes a dialog from its barrier only while it is the top route', async () => {
+    const nav = new Navigator();
+    const dialog = dialogRoute<number>(() => null);
+    const result = nav.push(dialog);
+    const above = page();
+    void nav.push(above);
+    expect(nav.popRoute(dialog)).toBe(false);
+    nav.pop();
+    expect(nav.popRoute(dialog, 3)).toBe(true);
+    await expect(result).resolves.toBe(3);
+  });
+
+  it('refuses to push the same route twice', () => {
+    const nav = new Navigator();
+    const route = page();
+    void nav.push(route);
+    expect(() => nav.push(route)).toThrow();
+    nav.pop();
+    expect(() => nav.push(route)).toThrow();
+  });
+
+  it('draws a leaving route until its exit has finished, in stacking order', () => {
+    const nav = new Navigator();
+    const a = page();
+    const b = page();
+    void nav.push(a);
+    void nav.push(b);
+    nav.pop();
+    expect(nav.entries.map((e) => [e.route, e.leaving])).toEqual([
+      [a, false],
+      [b, true],
+    ]);
+    nav.finishLeaving(b);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('tells observers whether the system back action caused the pop', () => {
+    const nav = new Navigator();
+    const seen: Array<[string, boolean?]> = [];
+    nav.addObserver({ didPush: () => seen.push(['push']), didPop: (_r, bySystem) => seen.push(['pop', bySystem]) });
+    void nav.push(page());
+    void nav.push(page());
+    nav.pop();
+    nav.popBySystem();
+    expect(seen).toEqual([['push'], ['push'], ['pop', false], ['pop', true]]);
+  });
+});
