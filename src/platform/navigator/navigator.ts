@@ -44,11 +44,11 @@ export class Navigator {
 
   /** Pushes a route; the promise yields the value it is closed with (undefined for none). */
   push<T>(route: Route<T>): Promise<T | undefined> {
-    if (route.isComplete || this.active.includes(route as Route)) {
+    if (route.isComplete || this.active.includes(route)) {
       throw new Error(`Route ${route.id} was pushed before`);
     }
-    this.active.push(route as Route);
-    for (const observer of Array.from(this.observers)) observer.didPush?.(route as Route);
+    this.active.push(route);
+    for (const observer of Array.from(this.observers)) observer.didPush?.(route);
     this.changed();
     return route.completed;
   }

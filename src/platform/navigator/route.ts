@@ -22,7 +22,8 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly name: string | undefined;
   readonly completed: Promise<T | undefined>;
-  private resolveCompleted!: (value: T | undefined) => void;
+  // Typed loosely so that a Route<number> is still a Route<unknown> for the navigator.
+  private resolveCompleted!: (value: unknown) => void;
   private done = false;
 
   constructor(kind: RouteKind, build: () => ReactNode, options: RouteOptions = {}) {
@@ -31,7 +32,7 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? kind !== 'page';
     this.name = options.name;
     this.completed = new Promise<T | undefined>((resolve) => {
-      this.resolveCompleted = resolve;
+      this.resolveCompleted = resolve as (value: unknown) => void;
     });
   }
 
@@ -39,8 +40,8 @@ export class Route<T = unknown> {
     return this.done;
   }
 
-  /** @internal called by the navigator when the route leaves the stack. */
-  complete(value: T | undefined): void {
+  /** @internal called by the navigator when the route leaves the stack; the caller vouches for the type. */
+  complete(value: unknown): void {
     if (this.done) return;
     this.done = true;
     this.resolveCompleted(value);

@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test';
+import { TestHost } from './host';
+
+const entries = [
+  ['main', 'Increment'],
+  ['showCell', '[data-key="Cell"]'],
+  ['showHundredDoctorAnswerYourQuestionPage', 'dfasf'],
+  ['showPublishCasePageApp', '[data-key="PublishCasePage"]'],
+  ['jobSearchAndRecruit', '[data-key="JobSearchAndRecruitWidget"]'],
+] as const;
+
+test.describe('entry points', () => {
+  for (const [entry, marker] of entries) {
+    test(`${entry} starts and reports its first frame`, async ({ page }) => {
+      const host = await TestHost.attach(page);
+      await host.start(entry, { platform: 'ios' });
+      const shown = marker.startsWith('[') ? page.locator(marker) : page.getByText(marker).or(page.getByRole('button', { name: marker }));
+      await expect(shown.first()).toBeVisible();
+      // Only the start report: no other call before the host talks to the page.
+      expect(host.calls.map((c) => `${c.channel}#${c.method}`)).toEqual(['module/runtime#entryPointStarted']);
+      await page.screenshot({ path: `test-results/screens/${entry}.png` });
+    });
+  }
+
+  test('ModuleRuntime.start replaces the running root and refuses unknown names', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('main');
+    const version = await page.evaluate(() => window.ModuleRuntime!.version);
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
+    const error = await page.evaluate(() => {
+      try {
+        window.ModuleRuntime!.start('nope');
+        return '';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(error).toContain('showPublishCasePageApp');
+    const started = host.waitForCall('module/runtime', 'entryPointStarted');
+    await page.evaluate(() => window.ModuleRuntime!.start('showHundredDoctorAnswerYourQuestionPage'));
+    expect((await started).arguments).toBe('showHundredDoctorAnswerYourQuestionPage');
+    await expect(page.getByText('dfasf')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Increment' })).toHaveCount(0);
+  });
+
+  test('malformed host messages are dropped without throwing into the host', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('main');
+    for (const text of ['not json', '[]', '{"type":"call","channel":"x","method":"y"}', '{"type":"success","id":12345}', '{"type":"wat","id":1}']) {
+      await host.send(text);
+    }
+    expect(await host.call('module/lifecycle', 'lifecycleStateChanged', 'paused')).toEqual({ type: 'success', result: null });
+    expect(await host.call('module/lifecycle', 'lifecycleStateChanged', 'asleep')).toMatchObject({ type: 'error', code: 'FormatException' });
+  });
+});
+
+test.describe('placeholder page', () => {
+  test('shows its title bar and fixed texts, left to right', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('showHundredDoctorAnswerYourQuestionPage');
+    await expect(page.getByText('dfasf')).toBeVisible();
+    await expect(page.getByText('battery level data')).toBeVisible();
+    await expect(page.getByText('You have pushed the button this many times:')).toBeVisible();
+    await expect(page.getByText('10', { exact: true })).toBeVisible();
+    await expect(page.locator('[dir="ltr"]').first()).toBeAttached();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+});
+
+test.describe('case publishing root', () => {
+  test('on Android it styles the status bar white with dark icons', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('showPublishCasePageApp', { platform: 'android' });
+    const style = await host.waitForCall('module/platform', 'setSystemUIOverlayStyle', 0);
+    expect(style.arguments).toEqual({ statusBarColor: '#FFFFFFFF', statusBarIconBrightness: 'dark' });
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+  });
+
+  test('on iOS it leaves the status bar alone', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('showPublishCasePageApp', { platform: 'ios' });
+    expect(host.calls.some((c) => c.channel === 'module/platform')).toBe(false);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveCount(0);
+  });
+});
+
+test.describe('case publishing root locale', () => {
+  for (const [device, expected] of [
+    ['fr-FR', 'zh-CN'],
+    ['en-GB', 'en-US'],
+    ['zh-CN', 'zh-CN'],
+  ] as const) {
+    test(`device language ${device} resolves to ${expected}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale: device });
+      const page = await context.newPage();
+      const host = await TestHost.attach(page);
+      await host.start('showPublishCasePageApp');
+      await expect(page.locator('html')).toHaveAttribute('lang', expected);
+      await context.close();
+    });
+  }
+});
