@@ -1,12 +1,15 @@
-import { CenterPopup, Popup } from 'antd-mobile';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteScope } from '../context';
 import type { Navigator, RouteEntry } from './navigator';
 
 /** Matches the exit animation of page routes in navigator.css. */
 const PAGE_EXIT_MS = 200;
 
-interface LayerProps {
+// Dialogs and sheets pull in the popup and animation code; no page needs it for its first frame.
+const loadModalLayer = () => import('./ModalLayer');
+const ModalLayer = lazy(loadModalLayer);
+
+export interface LayerProps {
   readonly entry: RouteEntry;
   readonly navigator: Navigator;
   readonly isTop: boolean;
@@ -35,47 +38,14 @@ function PageLayer({ entry, navigator, isTop, covered, zIndex }: LayerProps): Re
   );
 }
 
-function ModalLayer({ entry, navigator, isTop, covered, zIndex }: LayerProps): ReactNode {
-  const { route, leaving } = entry;
-  const dismiss = route.barrierDismissible ? () => navigator.popRoute(route) : undefined;
-  const common = {
-    visible: !leaving,
-    getContainer: null,
-    destroyOnClose: true,
-    onMaskClick: dismiss,
-    afterClose: () => navigator.finishLeaving(route),
-  };
-  const content = <RouteScope.Provider value={route}>{route.build()}</RouteScope.Provider>;
-  return (
-    <div
-      className="kv-layer kv-layer--modal"
-      data-leaving={leaving || undefined}
-      data-covered={covered || undefined}
-      inert={!isTop}
-      style={{ zIndex }}
-    >
-      {route.kind === 'dialog' ? (
-        <CenterPopup {...common} role="dialog" style={{ '--background-color': 'transparent' }}>
-          {content}
-        </CenterPopup>
-      ) : (
-        <Popup
-          {...common}
-          position="bottom"
-          closeOnSwipe={route.barrierDismissible}
-          onClose={dismiss}
-          bodyClassName="kv-bottom-sheet"
-        >
-          {content}
-        </Popup>
-      )}
-    </div>
-  );
-}
-
 /** Draws a root's home page and every route above it, each in its own full-screen layer. */
 export function NavigatorView({ navigator, home }: { navigator: Navigator; home: ReactNode }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  useEffect(() => {
+    // Fetch the dialog code once the page is up, so that the first dialog opens without a wait.
+    const timer = setTimeout(() => void loadModalLayer(), 500);
+    return () => clearTimeout(timer);
+  }, []);
   const entries = navigator.entries;
   const top = navigator.top;
   // Pages are opaque: whatever lies under the topmost page that is not leaving need not be painted.
@@ -90,7 +60,9 @@ export function NavigatorView({ navigator, home }: { navigator: Navigator; home:
         return entry.route.kind === 'page' ? (
           <PageLayer key={entry.route.id} {...props} />
         ) : (
-          <ModalLayer key={entry.route.id} {...props} />
+          <Suspense key={entry.route.id} fallback={null}>
+            <ModalLayer {...props} />
+          </Suspense>
         );
       })}
     </>
