@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { FrameGoneError, HostLink, failure, notImplemented, success, type Answerer, type LogEntry } from './host_link.ts';
+
+function setup(answer: Answerer = () => success()) {
+  const posted: string[] = [];
+  const log: LogEntry[] = [];
+  const link = new HostLink({ post: (t) => posted.push(t), answer, onLog: (e) => log.push(e) });
+  const sent = () => posted.map((t) => JSON.parse(t) as Record<string, unknown>);
+  return { link, posted, sent, log };
+}
+
+const moduleCall = (id: number, channel = 'samples.kelvo.dev/battery', method = 'getBatteryLevel', args?: unknown): string =>
+  JSON.stringify({ type: 'call', id, channel, method, ...(args === undefined ? {} : { arguments: args }) });
+
+/** Lets promise callbacks of the answer run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('answering the module', () => {
+  it.each<[string, Answerer, Record<string, unknown>]>([
+    ['a value', () => success(57), { type: 'success', result: 57 }],
+    ['a promised value', () => Promise.resolve(success('{"a":1}')), { type: 'success', result: '{"a":1}' }],
+    ['an error reply', () => failure('UNAVAILABLE', 'no battery'), { type: 'error', code: 'UNAVAILABLE', message: 'no battery', details: null }],
+    ['no handler', () => notImplemented, { type: 'notImplemented' }],
+    ['a throwing answerer', () => { throw new TypeError('boom'); }, { type: 'error', code: 'TypeError', message: 'boom' }],
+    ['a rejecting answerer', () => Promise.reject(new RangeError('late boom')), { type: 'error', code: 'RangeError', message: 'late boom' }],
+    ['a result JSON cannot carry exactly', () => success(2 ** 60), { type: 'error', code: 'TypeError' }],
+  ])('answers once with the call id for %s', async (_name, answer, expected) => {
+    const { link, sent } = setup(answer);
+    link.receive(moduleCall(7));
+    await settle();
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ id: 7, ...expected });
+  });
+
+  it('hands the answerer the call as the module sent it, absent arguments as null', async () => {
+    const seen: unknown[] = [];
+    const { link } = setup((call) => {
+      seen.push(call);
+      return success();
+    });
+    link.receive(moduleCall(1, 'module/runtime', 'entryPointStarted', 'main'));
+    link.receive(moduleCall(2, 'com.velor.tavelin.kelvo/event', 'close_activity'));
+    await settle();
+    expect(seen).toEqual([
+      { id: 1, channel: 'module/runtime', method: 'entryPointStarted', arguments: 'main' },
+      { id: 2, channel: 'com.velor.tavelin.kelvo/event', method: 'close_activity', arguments: null },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['not text', 42],
+    ['not an object', '[1,2]'],
+    ['a call without id', JSON.stringify({ type: 'call', channel: 'c', method: 'm' })],
+    ['an unknown type', JSON.stringify({ type: 'hello', id: 1 })],
+  ])('drops %s with one log line and no reply', async (_name, text) => {
+    const answered: unknown[] = [];
+    const { link, posted, log } = setup((call) => {
+      answered.push(call);
+      return success();
+    });
+    link.receive(text);
+    await settle();
+    expect(posted).toEqual([]);
+    expect(answered).toEqual([]);
+    expect(log.map((e) => e.kind)).toEqual(['dropped']);
+  });
+
+  it('still answers a call that breaks the codec, with a format error', async () => {
+    const { link, sent } = setup();
+    link.receive('{"type":"call","id":3,"channel":"c","method":"m","arguments":9007199254740993}');
+    await settle();
+    expect(sent()).toEqual([expect.objectContaining({ type: 'error', id: 3, code: 'FormatException' })]);
+  });
+
+  it('does not send an answer worked out for a document that has gone', async () => {
+    let release!: () => void;
+    const { link, posted } = setup(() => new Promise((resolve) => (release = () => resolve(success(1)))));
+    link.receive(moduleCall(1));
+    link.reset();
+    release();
+    await settle();
+    // The new document numbers from 1 too: this answer would have matched its first call.
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('calling the module', () => {
+  it('numbers its calls from 1 and resolves each with the reply of its id', async () => {
+    const { link, sent } = setup();
+    const first = link.call('module/navigation', 'popRoute');
+    const second = link.call('module/lifecycle', 'lifecycleStateChanged', 'paused');
+    expect(sent()).toEqual([
+      { type: 'call', id: 1, channel: 'module/navigation', method: 'popRoute' },
+      { type: 'call', id: 2, channel: 'module/lifecycle', method: 'lifecycleStateChanged', arguments: 'paused' },
+    ]);
+    link.receive(JSON.stringify({ type: 'error', id: 2, code: 'FormatException', message: 'bad state', details: null }));
+    link.receive(JSON.stringify({ type: 'success', id: 1, result: true }));
+    await expect(first).resolves.toEqual(success(true));
+    await expect(second).resolves.toEqual(failure('FormatException', 'bad state'));
+  });
+
+  it('resolves notImplemented, and drops a reply to an id it never used', async () => {
+    const { link, log } = setup();
+    const call = link.call('com.velor.tavelin.kelvo/event', 'initData');
+    link.receive(JSON.stringify({ type: 'success', id: 99, result: null }));
+    link.receive(JSON.stringify({ type: 'notImplemented', id: 1 }));
+    await expect(call).resolves.toEqual(notImplemented);
+    expect(log.map((e) => [e.kind, e.id])).toEqual([
+      ['call', 1],
+      ['dropped', 99],
+      ['notImplemented', 1],
+    ]);
+  });
+
+  it('a second reply to the same id is dropped', async () => {
+    const { link, log } = setup();
+    const call = link.call('module/navigation', 'popRoute');
+    link.receive(JSON.stringify({ type: 'success', id: 1, result: false }));
+    link.receive(JSON.stringify({ type: 'success', id: 1, result: true }));
+    await expect(call).resolves.toEqual(success(false));
+    expect(log.at(-1)?.kind).toBe('dropped');
+  });
+
+  it('sends arguments text as written, so literals reach the module exactly', () => {
+    const { link, posted } = setup();
+    void link.callWithText('com.velor.tavelin.kelvo/network', 'editData', ' {"id": 9007199254740993} ');
+    expect(posted).toEqual([
+      '{"type":"call","id":1,"channel":"com.velor.tavelin.kelvo/network","method":"editData","arguments":{"id": 9007199254740993}}',
+    ]);
+  });
+
+  it('refuses arguments that are not JSON without sending or using an id', async () => {
+    const { link, sent } = setup();
+    await expect(link.callWithText('c', 'm', '{"a":')).rejects.toThrow(SyntaxError);
+    void link.call('c', 'm');
+    expect(sent()).toEqual([{ type: 'call', id: 1, channel: 'c', method: 'm' }]);
+  });
+
+  it('on reset fails the open calls and numbers from 1 again', async () => {
+    const { link, sent } = setup();
+    const open = link.call('module/navigation', 'popRoute');
+    link.reset();
+    await expect(open).rejects.toThrow(FrameGoneError);
+    void link.call('module/navigation', 'popRoute');
+    expect(sent().map((m) => m.id)).toEqual([1, 1]);
+  });
+
+  it('a call the frame cannot take fails at once', async () => {
+    const link = new HostLink({
+      post: () => {
+        throw new Error('The module frame is not loaded');
+      },
+      answer: () => success(),
+      onLog: () => undefined,
+    });
+    await expect(link.call('module/navigation', 'popRoute')).rejects.toThrow('not loaded');
+  });
+});
+
+describe('the log', () => {
+  it('names the channel and method of the call on both directions of the exchange', async () => {
+    const { link, log } = setup(() => success(80));
+    link.receive(moduleCall(4));
+    const pending = link.call('module/navigation', 'popRoute');
+    link.receive(JSON.stringify({ type: 'success', id: 1, result: true }));
+    await pending;
+    await settle();
+    expect(log.map((e) => [e.direction, e.kind, e.id, e.channel, e.method, e.payload])).toEqual([
+      ['module→host', 'call', 4, 'samples.kelvo.dev/battery', 'getBatteryLevel', null],
+      ['host→module', 'call', 1, 'module/navigation', 'popRoute', null],
+      ['module→host', 'success', 1, 'module/navigation', 'popRoute', true],
+      ['host→module', 'success', 4, 'samples.kelvo.dev/battery', 'getBatteryLevel', 80],
+    ]);
+  });
+});
