@@ -55,16 +55,17 @@ export class LogView {
     let payload = shortJson(entry.payload, 300);
     if (entry.kind === 'dropped') payload = entry.note ?? '';
     else if (entry.kind === 'notImplemented') payload = '';
-    const what = span('log-what', entry.method ?? '');
-    if (entry.channel !== null) what.append(span('log-channel', entry.channel));
+    const detail = span('log-detail', '');
+    if (entry.channel !== null) detail.append(span('log-channel', entry.channel));
+    if (payload !== '') detail.append(span('log-payload', payload));
     summary.append(
       span('log-time', timeText(entry.time)),
       span('log-dir', entry.direction === 'module→host' ? '→ host' : '→ module'),
       span('log-kind', entry.kind),
       span('log-id', entry.id === null ? '' : `#${entry.id}`),
-      what,
+      span('log-what', entry.method ?? ''),
     );
-    if (payload !== '') summary.append(span('log-payload', payload));
+    if (detail.childElementCount > 0) summary.append(detail);
     const body = document.createElement('pre');
     body.textContent = prettyText(entry.text);
     details.append(summary, body);
