@@ -1,0 +1,42 @@
+import { useEffect, type ReactNode } from 'react';
+import { expect } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppRoot } from '../../src/platform/app_root';
+import { useBuildContext, type BuildContext } from '../../src/platform/context';
+
+let current: BuildContext | undefined;
+
+function Probe({ children }: { children?: ReactNode }): ReactNode {
+  const context = useBuildContext();
+  useEffect(() => {
+    current = context;
+  }, [context]);
+  return <div className="probe-home">{children}</div>;
+}
+
+/** Mounts an app root whose home page is `children` and yields the home page's context. */
+export async function mountProbeRoot(children?: ReactNode): Promise<BuildContext> {
+  current = undefined;
+  await render(<AppRoot supportedLocales={['zh-CN']} home={<Probe>{children}</Probe>} />);
+  await expect.poll(() => current).toBeDefined();
+  return current!;
+}
+
+/** Closes whatever a test left open, so that no route, open flag or history entry leaks into the next. */
+export async function closeAllRoutes(): Promise<void> {
+  while (current?.navigator.pop()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+/** The open modal layer (dialog or sheet) that is not on its way out. */
+export const openModal = (): HTMLElement | null =>
+  document.querySelector<HTMLElement>('.kv-layer--modal:not([data-leaving])');
+
+/** Taps the barrier of the open dialog or sheet, away from its box. */
+export async function tapBarrier(): Promise<void> {
+  const mask = openModal()?.querySelector('.adm-mask');
+  if (!mask) throw new Error('no barrier on screen');
+  await page.elementLocator(mask).click({ position: { x: 10, y: 10 } });
+}
+
+export const byText = (text: string) => page.getByText(text, { exact: true });
