@@ -110,7 +110,13 @@ function TopLevelNavigator(
   });
   const context = useMemo<BuildContext>(() => ({ navigator, focus: focusManager, locale }), [navigator, locale]);
 
-  useLayoutEffect(() => attachHistory(navigator), [navigator]);
+  useLayoutEffect(() => {
+    const detach = attachHistory(navigator);
+    return () => {
+      detach();
+      navigator.dispose();
+    };
+  }, [navigator]);
   useLayoutEffect(() => {
     setRootNavigator({
       navigator,

@@ -70,6 +70,14 @@ describe('Navigator', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it('completes every route with no value when the root goes away', async () => {
+    const nav = new Navigator();
+    const results = [nav.push(page()), nav.push(dialogRoute<number>(() => null))];
+    nav.dispose();
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+    expect([nav.canPop, nav.entries.length]).toEqual([false, 0]);
+  });
+
   it('tells observers whether the system back action caused the pop', () => {
     const nav = new Navigator();
     const seen: Array<[string, boolean?]> = [];

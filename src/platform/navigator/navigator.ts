@@ -75,6 +75,18 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * The root is gone (the host started another entry point): every route completes with no value,
+   * so that nobody waits for a page that can no longer close.
+   */
+  dispose(): void {
+    const routes = this.active.toReversed();
+    this.active = [];
+    this.leaving = [];
+    for (const route of routes) route.complete(undefined);
+    this.changed();
+  }
+
   /** @internal the view calls this when a leaving route's exit animation has ended. */
   finishLeaving(route: Route): void {
     const before = this.leaving.length;
