@@ -1,0 +1,156 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
+import { firstFrameFiles, measureFiles, type Manifest } from './bundle.ts';
+import { benchEntries, budgets, cpuThrottleRate, deviceScaleFactor, viewport } from './entries.ts';
+import { bundleTable, scenarioTable, startupTable, type BundleRow, type ScenarioRow } from './report.ts';
+import { scenarioEnv, scenarioList } from './scenarios.ts';
+import { serveBuild } from './server.ts';
+import { measureStartup } from './startup.ts';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(repoRoot, 'dist-bench');
+const resultsFile = join(repoRoot, 'bench', 'results', 'latest.json');
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '15' },
+    taps: { type: 'string', default: '60' },
+  },
+});
+const positive = (name: string, text: string): number => {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`--${name} takes a positive integer, not "${text}"`);
+  return n;
+};
+const runs = positive('runs', args.runs);
+const taps = positive('taps', args.taps);
+
+const began = performance.now();
+const progress = (line: string): void => {
+  process.stderr.write(`[bench ${((performance.now() - began) / 1000).toFixed(0)}s] ${line}\n`);
+};
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+// The pages' server requests go to the sample server that the bench's own server mounts.
+process.env.VITE_PRODUCTION_BASE_URL ??= '/sample/prod/';
+process.env.VITE_TEST_BASE_URL ??= '/sample/test/';
+
+progress('building into dist-bench/');
+await build({
+  root: repoRoot,
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, manifest: true },
+});
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+const sizes = benchEntries.map((entry) => ({ entry, figures: measureFiles(outDir, firstFrameFiles(manifest, entry.root)) }));
+
+const server = await serveBuild(outDir);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+let bundleRows: BundleRow[];
+let startup: Awaited<ReturnType<typeof measureStartup>>;
+const scenarioRows: ScenarioRow[] = [];
+try {
+  progress(`start-up: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
+  startup = await measureStartup(
+    browser,
+    server.origin,
+    benchEntries.map((e) => e.name),
+    runs,
+    progress,
+  );
+  bundleRows = sizes.map(({ entry, figures }) => {
+    const fetched = startup.find((s) => s.entry === entry.name)?.fetched ?? null;
+    return {
+      entry,
+      figures,
+      fetched,
+      notFetched: fetched === null ? [] : figures.files.filter((f) => !fetched.includes(f)),
+      fetchedOnly: fetched === null ? [] : fetched.filter((f) => !figures.files.includes(f)),
+    };
+  });
+
+  const env = scenarioEnv(browser, server.origin);
+  for (const scenario of scenarioList({ taps })) {
+    progress(`scenario ${scenario.name}`);
+    try {
+      scenarioRows.push({ name: scenario.name, entry: scenario.entry, figures: await scenario.run(env) });
+    } catch (e) {
+      scenarioRows.push({ name: scenario.name, entry: scenario.entry, figures: [], error: message(e) });
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const overBudget: string[] = [
+  ...bundleRows
+    .filter((r) => r.figures.total.gzip > r.entry.gzipBudgetKiB)
+    .map((r) => `${r.entry.name}: gzip JS+CSS ${r.figures.total.gzip.toFixed(1)} KiB > ${r.entry.gzipBudgetKiB} KiB`),
+  ...startup
+    .filter((s) => s.fcp.n > 0 && s.fcpRatio.median > budgets.fcpRatioMedian)
+    .map((s) => `${s.entry}: FCP ÷ blank median ${s.fcpRatio.median.toFixed(2)} > ${budgets.fcpRatioMedian}`),
+  ...scenarioRows.flatMap((r) =>
+    r.figures
+      .filter((f) => f.budgetMax !== undefined && f.value !== null && f.value > f.budgetMax)
+      .map((f) => `${r.name}: ${f.name} ${f.value?.toFixed(1) ?? '–'} ${f.unit} > ${f.budgetMax}`),
+  ),
+];
+
+// Budgets that this run could not check: the page painted nothing contentful, or every run failed.
+const unchecked: string[] = [
+  ...startup
+    .filter((s) => s.fcp.n === 0)
+    .map((s) => `${s.entry}: no first contentful paint (${s.runs.length} runs, ${s.failures.length} failed)`),
+  ...scenarioRows.flatMap((r) =>
+    r.error !== undefined
+      ? [`${r.name}: ${r.error}`]
+      : r.figures.filter((f) => f.budgetMax !== undefined && f.value === null).map((f) => `${r.name}: ${f.name}: no value`),
+  ),
+];
+
+const gitCommit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot, encoding: 'utf8' }).stdout.trim() || null;
+const results = {
+  generatedAt: new Date().toISOString(),
+  commit: gitCommit,
+  node: process.version,
+  chromium: browser.version(),
+  cpuThrottleRate,
+  viewport,
+  deviceScaleFactor,
+  runsPerEntry: runs,
+  budgets: { ...budgets, gzipKiB: Object.fromEntries(benchEntries.map((e) => [e.name, e.gzipBudgetKiB])) },
+  bundle: bundleRows.map((r) => ({ entry: r.entry.name, budgetKiB: r.entry.gzipBudgetKiB, ...r.figures, fetched: r.fetched, notFetched: r.notFetched, fetchedOnly: r.fetchedOnly })),
+  startup,
+  scenarios: scenarioRows,
+  overBudget,
+  unchecked,
+  seconds: (performance.now() - began) / 1000,
+};
+mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
+writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+
+const out = [
+  `Bundle before the first frame, KiB (gzip at zlib's default level)`,
+  bundleTable(bundleRows),
+  '',
+  `Start-up, ms since navigation start; Chromium ${results.chromium}, ${cpuThrottleRate}× CPU throttle, ${viewport.width}×${viewport.height} @${deviceScaleFactor}x`,
+  startupTable(startup, budgets.fcpRatioMedian),
+  '',
+  'Scenarios',
+  scenarioTable(scenarioRows),
+  '',
+  ...bundleRows.flatMap((r) => r.figures.missing.map((m) => `warning: ${r.entry.name}: ${m} is not in the manifest`)),
+  ...startup.flatMap((s) => s.failures.map((f) => `warning: ${s.entry}: ${f}`)),
+  ...(unchecked.length === 0 ? [] : [`Not checked (${unchecked.length}):\n  ${unchecked.join('\n  ')}`]),
+  overBudget.length === 0 ? 'No figure over budget.' : `Over budget (${overBudget.length}):\n  ${overBudget.join('\n  ')}`,
+  `Figures in ${resultsFile.slice(repoRoot.length)}; ${results.seconds.toFixed(0)} s.`,
+];
+console.log(out.join('\n'));

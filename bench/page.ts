@@ -1,0 +1,141 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { cpuThrottleRate, deviceScaleFactor, viewport } from './entries.ts';
+
+/** Hosts hand structured data over as JSON text, so a scalar result covers every answer. */
+type Scalar = null | boolean | number | string;
+
+/** Success results the host gives, keyed `channel#method`; other calls stay unanswered, as with a busy host. */
+export type HostAnswers = Readonly<Record<string, Scalar>>;
+
+/** What the injected host keeps on `window.__benchHost`. */
+interface HostRecord {
+  started: number | null;
+  startedEntry: unknown;
+  calls: string[];
+  whenStarted: Promise<number>;
+}
+
+declare global {
+  interface Window {
+    __benchHost?: HostRecord;
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: plays the Android host (`window.HostApp`), notes when
+ * `entryPointStarted` arrives, and answers the calls it has answers for in a later task, as a
+ * native host's evaluateJavascript would.
+ */
+function installHost(answers: HostAnswers): void {
+  let announce: (at: number) => void = () => undefined;
+  const record: HostRecord = {
+    started: null,
+    startedEntry: null,
+    calls: [],
+    whenStarted: new Promise<number>((resolve) => (announce = resolve)),
+  };
+  window.__benchHost = record;
+  const w = window as unknown as { HostApp: { postMessage(text: string): void } };
+  w.HostApp = {
+    postMessage(text: string) {
+      const now = performance.now();
+      const message = JSON.parse(text) as { type?: string; id?: number; channel?: string; method?: string; arguments?: unknown };
+      if (message.type !== 'call') return;
+      const key = `${message.channel ?? ''}#${message.method ?? ''}`;
+      record.calls.push(key);
+      if (key === 'module/runtime#entryPointStarted' && record.started === null) {
+        record.started = now;
+        record.startedEntry = message.arguments ?? null;
+        announce(now);
+      }
+      if (Object.prototype.hasOwnProperty.call(answers, key)) {
+        const reply = JSON.stringify({ type: 'success', id: message.id, result: answers[key] });
+        setTimeout(() => window.ModuleRuntime?.receive(reply), 0);
+      }
+    },
+  };
+}
+
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  close(this: void): Promise<void>;
+}
+
+/** A fresh context (no cache, no storage) with the phone's viewport, the host injected and the CPU throttled. */
+export async function openPage(browser: Browser, answers: HostAnswers = {}): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  // tsx keeps function names by wrapping them in __name(); functions sent to the page need it there too.
+  await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  await page.addInitScript(installHost, answers);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottleRate });
+  return { context, page, close: () => context.close() };
+}
+
+/** Rejects when `promise` has not settled after `ms`, so that a page that never starts cannot hang the bench. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const WAIT_MS = 30_000;
+
+/** Time since navigation start at which the module announced its first frame. */
+export async function waitForEntryPointStarted(page: Page, entry: string): Promise<number> {
+  const at = await withTimeout(
+    page.evaluate(() => window.__benchHost?.whenStarted ?? Promise.reject(new Error('no host in the page'))),
+    WAIT_MS,
+    `${entry}: entryPointStarted`,
+  );
+  const announced = await page.evaluate(() => window.__benchHost?.startedEntry ?? null);
+  if (announced !== entry) throw new Error(`entryPointStarted named ${JSON.stringify(announced)}, not ${entry}`);
+  return at;
+}
+
+/**
+ * Time since navigation start of the first contentful paint, or null when the page has painted
+ * nothing contentful within `ms` (a page that draws only empty boxes has none).
+ */
+export function firstContentfulPaint(page: Page, ms = WAIT_MS): Promise<number | null> {
+  return page.evaluate(
+    (limit) =>
+      new Promise<number | null>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (!fcp) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(fcp.startTime);
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          resolve(null);
+        }, limit);
+        observer.observe({ type: 'paint', buffered: true });
+      }),
+    ms,
+  );
+}
+
+export interface FetchedFile {
+  /** Path below the server's root, without the leading "/". */
+  readonly path: string;
+  readonly responseEnd: number;
+}
+
+/** The JS and CSS the page had fully downloaded by `until` (ms since navigation start), per resource timing. */
+export function fetchedScriptsAndStyles(page: Page, until: number): Promise<FetchedFile[]> {
+  return page.evaluate(
+    (limit) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname.replace(/^\//, ''), responseEnd: (e as PerformanceResourceTiming).responseEnd }))
+        .filter((f) => /\.(js|css)$/.test(f.path) && f.responseEnd <= limit),
+    until,
+  );
+}

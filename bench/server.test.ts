@@ -1,0 +1,84 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { blankPageFrom, serveBuild, type BenchServer } from './server.ts';
+
+const builtIndex = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <title></title>
+    <script type="module" crossorigin src="./assets/index-abc.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/runtime-abc.js">
+    <link rel="stylesheet" crossorigin href="./assets/index-abc.css">
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+
+describe('blankPageFrom', () => {
+  it('keeps the head but no script and no module preload, and has text to paint', () => {
+    const blank = blankPageFrom(builtIndex);
+    expect(blank).not.toMatch(/<script|modulepreload|index-abc\.js|runtime-abc\.js/);
+    expect(blank).toContain('<link rel="stylesheet" crossorigin href="./assets/index-abc.css">');
+    expect(blank).toContain('<meta charset="UTF-8" />');
+    expect(blank).toContain('<html lang="zh-CN">');
+    expect(blank).toMatch(/<body>[\s\S]*<p>blank<\/p>[\s\S]*<\/body>/);
+  });
+});
+
+describe('serveBuild', () => {
+  let parent: string;
+  let server: BenchServer;
+
+  beforeAll(async () => {
+    parent = await mkdtemp(join(tmpdir(), 'bench-server-'));
+    await mkdir(join(parent, 'dist', 'assets'), { recursive: true });
+    await writeFile(join(parent, 'dist', 'index.html'), builtIndex);
+    await writeFile(join(parent, 'dist', 'assets', 'index-abc.js'), 'export {};');
+    await writeFile(join(parent, 'secret.txt'), 'outside');
+    server = await serveBuild(join(parent, 'dist'));
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await rm(parent, { recursive: true, force: true });
+  });
+
+  // Raw request paths: fetch() would tidy away the dot segments this is about.
+  const get = (path: string): Promise<{ status: number; type: string; body: string }> =>
+    new Promise((resolve, reject) => {
+      const req = request(`${server.origin}/`, { path }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['/index.html?entry=main', 200, 'text/html'],
+    ['/assets/index-abc.js', 200, 'text/javascript'],
+    ['/blank.html', 200, 'text/html'],
+    ['/assets/none.js', 404, 'text/plain'],
+    ['/..%2fsecret.txt', 403, 'text/plain'],
+    ['/assets/%2e%2e%2f..%2fsecret.txt', 403, 'text/plain'],
+    ['/%E0%A4%A', 400, 'text/plain'],
+  ])('%s → %i', async (path, status, type) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(res.type).toContain(type);
+    expect(res.body).not.toContain('outside');
+  });
+
+  it('leaves the sample server its prefixes', async () => {
+    const res = await get('/sample/prod/no-such-endpoint');
+    expect(res.type).toContain('application/json');
+  });
+});
