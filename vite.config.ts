@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
     define: { __MODULE_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },
+    // Pre-bundled up front, so the first browser test run does not reload half-way.
+    optimizeDeps: { include: ['axios', 'antd-mobile', 'react', 'react-dom/client'] },
     build: { outDir: mode === 'production' ? 'dist' : `dist-${mode}`, emptyOutDir: true },
     test: {
       projects: [

@@ -53,9 +53,9 @@ function namedRoute(routes: NamedRoutes, name: string): Deferred<ComponentType> 
   return target;
 }
 
-function pushLoaded(navigator: Navigator, name: string, page: ComponentType): void {
+function pushLoaded(navigator: Navigator, name: string, page: ComponentType, animated = true): void {
   // Nobody waits for a named route's result.
-  void navigator.push(pageRoute(() => createElement(page), { name }));
+  void navigator.push(pageRoute(() => createElement(page), { name, animated }));
 }
 
 function useDeviceLocale(supported: readonly SupportedLocale[]): SupportedLocale {
@@ -104,7 +104,7 @@ function TopLevelNavigator(
     if (initialRoute !== undefined) {
       const page = namedRoute(routes, initialRoute).value;
       if (!page) throw new Error(`Initial route "${initialRoute}" was not loaded before the first frame`);
-      pushLoaded(nav, initialRoute, page);
+      pushLoaded(nav, initialRoute, page, false);
     }
     return nav;
   });

@@ -30,6 +30,7 @@ function PageLayer({ entry, navigator, isTop, covered, zIndex }: LayerProps): Re
       className="kv-layer kv-layer--page"
       data-leaving={leaving || undefined}
       data-covered={covered || undefined}
+      data-static={route.animated ? undefined : true}
       inert={!isTop}
       style={{ zIndex }}
     >

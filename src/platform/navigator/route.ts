@@ -7,6 +7,8 @@ export interface RouteOptions {
   readonly barrierDismissible?: boolean;
   /** The name it was pushed under, for named routes. */
   readonly name?: string;
+  /** False for a page that is there from the first frame (an initial route): it does not slide in. */
+  readonly animated?: boolean;
 }
 
 let nextRouteId = 1;
@@ -21,6 +23,7 @@ export class Route<T = unknown> {
   readonly build: () => ReactNode;
   readonly barrierDismissible: boolean;
   readonly name: string | undefined;
+  readonly animated: boolean;
   readonly completed: Promise<T | undefined>;
   // Typed loosely so that a Route<number> is still a Route<unknown> for the navigator.
   private resolveCompleted!: (value: unknown) => void;
@@ -31,6 +34,7 @@ export class Route<T = unknown> {
     this.build = build;
     this.barrierDismissible = options.barrierDismissible ?? kind !== 'page';
     this.name = options.name;
+    this.animated = options.animated ?? true;
     this.completed = new Promise<T | undefined>((resolve) => {
       this.resolveCompleted = resolve as (value: unknown) => void;
     });
