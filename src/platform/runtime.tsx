@@ -1,4 +1,3 @@
-import { unstableSetRender } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MethodChannel } from './bridge/method_channel';
@@ -9,6 +8,7 @@ import { appLifecycle, parseLifecycleState } from './lifecycle';
 import { debugPrint } from './log';
 import { rootNavigator } from './navigator/root_navigator';
 import { FormatException } from './errors';
+import { installToolkitRender } from './toolkit_render';
 
 export interface StartOptions {
   readonly initialRoute?: string;
@@ -34,15 +34,7 @@ const runtimeChannel = new MethodChannel('module/runtime');
 const lifecycleChannel = new MethodChannel('module/lifecycle');
 const navigationChannel = new MethodChannel('module/navigation');
 
-// antd-mobile draws Toast, Dialog and friends into roots of their own; under React 19 it needs this.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => {
-    await Promise.resolve();
-    root.unmount();
-  };
-});
+installToolkitRender();
 
 function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }): ReactNode {
   const report = useRef(onFrame);
