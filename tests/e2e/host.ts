@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+import type { JsonValue as Json } from '../../src/platform/bridge/definitions';
+import { encodeMessage, parseMessage } from '../../src/platform/bridge/envelope';
 
 export interface HostCall {
   id: number;
@@ -15,17 +15,6 @@ export type HostReply =
   | { type: 'notImplemented' };
 
 type Answer = (call: HostCall) => HostReply | undefined;
-
-interface Incoming {
-  type: string;
-  id: number;
-  channel?: string;
-  method?: string;
-  arguments?: Json;
-  result?: Json;
-  code?: string;
-  message?: string | null;
-}
 
 /**
  * Plays the native host through the Android transport: a `HostApp` object injected before the
@@ -73,10 +62,8 @@ export class TestHost {
   /** Sends a call to the module and yields its reply. */
   async call(channel: string, method: string, args?: Json): Promise<HostReply> {
     const id = this.nextId++;
-    const message: Record<string, Json> = { type: 'call', id, channel, method };
-    if (args !== undefined) message.arguments = args;
     const reply = new Promise<HostReply>((resolve) => this.replies.set(id, resolve));
-    await this.send(JSON.stringify(message));
+    await this.send(encodeMessage({ type: 'call', id, channel, method, ...(args === undefined ? {} : { arguments: args }) }));
     return reply;
   }
 
@@ -86,14 +73,11 @@ export class TestHost {
   }
 
   private onMessage(text: string): void {
-    const message = JSON.parse(text) as Incoming;
+    const parsed = parseMessage(text);
+    if (!parsed.ok) throw new Error(`the module sent a message the host cannot read: ${parsed.reason}`);
+    const message = parsed.message;
     if (message.type === 'call') {
-      const call: HostCall = {
-        id: message.id,
-        channel: message.channel ?? '',
-        method: message.method ?? '',
-        arguments: message.arguments ?? null,
-      };
+      const call: HostCall = { id: message.id, channel: message.channel, method: message.method, arguments: message.arguments ?? null };
       this.calls.push(call);
       const reply = this.answers.get(`${call.channel}#${call.method}`)?.(call);
       if (reply) void this.send(JSON.stringify({ id: call.id, ...reply })).catch(() => undefined);
@@ -101,9 +85,7 @@ export class TestHost {
     }
     const resolve = this.replies.get(message.id);
     this.replies.delete(message.id);
-    if (message.type === 'success') resolve?.({ type: 'success', result: message.result ?? null });
-    else if (message.type === 'error') {
-      resolve?.({ type: 'error', code: message.code ?? '', message: message.message ?? null });
-    } else resolve?.({ type: 'notImplemented' });
+    if (message.type === 'error') resolve?.({ type: 'error', code: message.code, message: message.message });
+    else resolve?.(message.type === 'success' ? { type: 'success', result: message.result } : { type: 'notImplemented' });
   }
 }
