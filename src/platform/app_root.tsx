@@ -120,7 +120,6 @@ function TopLevelNavigator(
   useLayoutEffect(() => {
     setRootNavigator({
       navigator,
-      routeNames: Object.keys(routes),
       async pushNamed(name) {
         const page = await namedRoute(routes, name).load();
         pushLoaded(navigator, name, page);

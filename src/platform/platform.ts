@@ -19,8 +19,3 @@ export function hostPlatform(): HostPlatform {
   }
   return current;
 }
-
-/** For tests and for a host that starts the module with a known platform. */
-export function setHostPlatform(platform: HostPlatform | undefined): void {
-  current = platform;
-}

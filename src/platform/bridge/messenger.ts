@@ -43,10 +43,6 @@ export class HostMessenger {
     else this.handlers.delete(channel);
   }
 
-  hasHandler(channel: string): boolean {
-    return this.handlers.has(channel);
-  }
-
   invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
     const transport = this.transport();
     if (!transport) {

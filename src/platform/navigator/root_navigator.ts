@@ -3,7 +3,6 @@ import type { Navigator } from './navigator';
 /** The top-level root's navigator and its named routes, as the host's navigation requests reach them. */
 export interface RootNavigator {
   readonly navigator: Navigator;
-  readonly routeNames: readonly string[];
   /** Loads the named page and pushes it; resolves once it is on the stack. */
   pushNamed(name: string): Promise<void>;
 }
