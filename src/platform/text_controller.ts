@@ -41,7 +41,7 @@ export class TextEditingController {
     if (text === this.value && selection.start === this.range.start && selection.end === this.range.end) return;
     this.value = text;
     this.range = selection;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of this.listeners) listener();
   }
 
   clear(): void {
