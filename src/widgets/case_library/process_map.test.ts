@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
+import { editorProcessMap, photoEntries, type EditorProcess } from './process_map';
+
+const photo = (url: string, content = ''): ImageDescriptionBean => new ImageDescriptionBean(url, content);
+const slot = (): ImageDescriptionBean => new ImageDescriptionBean();
+
+describe('photoEntries', () => {
+  it('goes zxja, zlqbzz, jdzlbzz in list order with the image types 1, 2, 3, leaving out slots and absent groups', () => {
+    const entries = photoEntries(
+      {
+        zlqbzzImgs: [photo('https://x/b1.jpg', '正面'), slot()],
+        jdzlbzzImgs: null,
+        zxjaImgs: [photo('https://x/a2.jpg'), photo('https://x/a1.jpg', '左侧')],
+      },
+      { treatmentId: 57, masterTableId: null },
+    );
+    expect(entries).toEqual([
+      { treatmentId: 57, masterTableId: null, imgUrl: 'https://x/a2.jpg', markImgUrl: 'https://x/a2.jpg', content: '', type: 1 },
+      { treatmentId: 57, masterTableId: null, imgUrl: 'https://x/a1.jpg', markImgUrl: 'https://x/a1.jpg', content: '左侧', type: 1 },
+      { treatmentId: 57, masterTableId: null, imgUrl: 'https://x/b1.jpg', markImgUrl: 'https://x/b1.jpg', content: '正面', type: 2 },
+    ]);
+  });
+
+  it('gives an empty list for a process without photos', () => {
+    expect(photoEntries({ zxjaImgs: [slot()], zlqbzzImgs: null, jdzlbzzImgs: [] }, { treatmentId: 0, masterTableId: 0 })).toEqual([]);
+  });
+});
+
+describe('editorProcessMap', () => {
+  const process = (over: Partial<EditorProcess>): EditorProcess => ({
+    isEdit: false,
+    audit: 0,
+    processId: null,
+    stage: '术前',
+    treatmentItem: '光子嫩肤',
+    treatmentTime: '',
+    doctor: null,
+    treatmentParameters: '',
+    postoperative: '轻微泛红',
+    remake: '',
+    zxjaImgs: [slot()],
+    zlqbzzImgs: [photo('https://x/1.jpg'), slot()],
+    jdzlbzzImgs: [slot()],
+    ...over,
+  });
+
+  it('numbers a new process 0 everywhere and names no master record', () => {
+    const map = editorProcessMap(process({ audit: 1 }));
+    expect(map).toEqual({
+      id: 0,
+      localId: 0,
+      caseId: 0,
+      stage: '术前',
+      treatmentItem: '光子嫩肤',
+      treatmentTime: '',
+      doctor: null,
+      treatmentParameters: '',
+      postoperative: '轻微泛红',
+      remake: '',
+      imgs: JSON.stringify([
+        { treatmentId: 0, masterTableId: 0, imgUrl: 'https://x/1.jpg', markImgUrl: 'https://x/1.jpg', content: '', type: 2 },
+      ]),
+    });
+    expect(map).not.toHaveProperty('masterTableId');
+  });
+
+  it.each([
+    { audit: 1, masterTableId: true },
+    { audit: 2, masterTableId: false },
+    { audit: 0, masterTableId: false },
+  ])('an edited process of a case with audit $audit: its own id twice, masterTableId key $masterTableId', ({ audit, masterTableId }) => {
+    const map = editorProcessMap(process({ isEdit: true, audit, processId: 7, doctor: '' }));
+    expect([map.id, map.localId, map.caseId, map.doctor]).toEqual([7, 7, 0, '']);
+    expect(Object.hasOwn(map, 'masterTableId')).toBe(masterTableId);
+    if (masterTableId) expect(map.masterTableId).toBe(0);
+  });
+});
