@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import './placeholder_pages.css';
 
@@ -6,9 +5,10 @@ import './placeholder_pages.css';
 export function HundredDoctorAnswerYourQuestionPage(): ReactNode {
   return (
     <div className="placeholder-page">
-      <NavBar back={null} className="placeholder-page__app-bar">
-        dfasf
-      </NavBar>
+      {/* Not antd-mobile's NavBar: without a back button it leaves an empty, unnamed role="button". */}
+      <header className="placeholder-page__app-bar">
+        <h1 className="placeholder-page__title">dfasf</h1>
+      </header>
       <div className="placeholder-page__column">
         <span>battery level data</span>
         <span>You have pushed the button this many times:</span>
