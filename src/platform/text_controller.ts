@@ -6,7 +6,8 @@ export interface TextSelection {
 
 /**
  * The text of one input, owned by a page's state: the state sets it from host data and reads it
- * on save; the bound input writes every keystroke into it without rebuilding the page.
+ * on save; the bound input (`TextField`, text_field.tsx) writes every keystroke into it without
+ * rebuilding the page.
  */
 export class TextEditingController {
   private value: string;
