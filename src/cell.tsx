@@ -1,8 +1,128 @@
-import type { ReactNode } from 'react';
+import './cell.css';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { _CellState } from './cell.state';
+import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
 import { AppRoot } from './platform/app_root';
-import { EmptyPage } from './common/widget/EmptyPage';
+import { useWidgetState } from './platform/state';
 
-/** The hundred-doctor question list; it brings its own app root. Until it is built, an empty white page. */
+/** A first guess of an item's height; every item is measured once it is drawn. */
+const ESTIMATED_ITEM_HEIGHT = 200;
+
+/** The hundred-doctor question list. It brings its own app root, transparent, so the host's view shows around the panel. */
 export function Cell(): ReactNode {
-  return <AppRoot title="" supportedLocales={['en-US']} home={<EmptyPage name="Cell" />} />;
+  return <AppRoot title="" supportedLocales={['en-US']} scaffoldBackground="transparent" home={<CellHome />} />;
 }
+
+function CellHome(): ReactNode {
+  const state = useWidgetState(() => new _CellState(), {});
+  return (
+    <div className="cell-panel" data-key="Cell">
+      <ListView state={state} list={state._questionList} />
+    </div>
+  );
+}
+
+/**
+ * The list of `_questionList`. Only the items near the viewport are in the DOM, so a list of
+ * thousands scrolls like a short one; each item is measured, as their heights differ.
+ */
+function ListView({ state, list }: { state: _CellState; list: readonly HundredDoctorAlertCommentAnswerMyQuestionBean[] }): ReactNode {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The module is not built with React Compiler; nothing memoizes what the virtualizer returns.
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ITEM_HEIGHT,
+    overscan: 3,
+    // Scrolling moves the drawn items without a React render; only a new range renders.
+    directDomUpdates: true,
+  });
+  return (
+    <div className="cell-list" ref={scrollRef}>
+      <div className="cell-list__content" role="list" ref={virtualizer.containerRef}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = list[row.index]!;
+          return (
+            <div
+              key={row.key}
+              className="cell-list__row"
+              role="listitem"
+              aria-setsize={list.length}
+              aria-posinset={row.index + 1}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+            >
+              {row.index > 0 && <div className="cell-list__separator" />}
+              <QuestionItem item={item} state={state} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Taps on the answerer row and the course box are theirs alone; the item never hears of them. */
+function only(action: () => void): (event: MouseEvent) => void {
+  return (event) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** A network image, or nothing at all when the host sent no URL. */
+function NetworkImage({ url, className }: { url: string | null; className: string }): ReactNode {
+  return url ? <img className={className} src={url} alt="" decoding="async" draggable={false} /> : null;
+}
+
+const QuestionItem = memo(function QuestionItem({
+  item,
+  state,
+}: {
+  item: HundredDoctorAlertCommentAnswerMyQuestionBean;
+  state: _CellState;
+}): ReactNode {
+  const { objInfo } = item;
+  return (
+    // Keyboards reach the discussion through the count line's button; a tap anywhere else lands here.
+    <div className="question-item" onClick={() => state._onItemTap(item)}>
+      <div className="question-item__title-row">
+        <img className="question-item__icon" src="images/hundred_doctor_discuss_question_icon.png" alt="" />
+        <span className="question-item__title">{item.pcomment.content}</span>
+      </div>
+      <button
+        type="button"
+        className="question-item__course"
+        aria-label={objInfo.title ? undefined : '课程详情'}
+        onClick={only(() => state._onCourseTap(item))}
+      >
+        <span className="question-item__cover">
+          <NetworkImage className="question-item__cover-image" url={objInfo.coverImg} />
+          <img className="question-item__play" src="images/play_20_20_icon.webp" alt="" />
+        </span>
+        <span className="question-item__course-title">{objInfo.title}</span>
+      </button>
+      <div className="question-item__answer">
+        <button
+          type="button"
+          className="question-item__answerer"
+          aria-label={item.commentMemNickName ? undefined : '用户主页'}
+          onClick={only(() => state._onAnswererTap(item))}
+        >
+          <span className="question-item__avatar">
+            <NetworkImage className="question-item__avatar-image" url={item.commentMemHeadUrl} />
+          </span>
+          <span className="question-item__nick">{item.commentMemNickName}</span>
+        </button>
+        <p className="question-item__content">{item.content}</p>
+      </div>
+      <div className="question-item__count-line">
+        <button type="button" className="question-item__count">
+          {item.answerCount}条讨论 &gt;&gt;
+        </button>
+      </div>
+    </div>
+  );
+});

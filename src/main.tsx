@@ -1,16 +1,14 @@
 import './index.css';
 import { AddOutline } from 'antd-mobile-icons';
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { batteryChannel } from './common/battery_channel';
 import { StatusBarUtils } from './common/utils/StatusBarUtils';
 import { platformListenerList } from './common/platform_event_listener';
 import { AppRoot, type NamedRoutes } from './platform/app_root';
-import { MethodChannel } from './platform/bridge/method_channel';
 import { PlatformException } from './platform/bridge/exceptions';
 import { deferred, type Deferred } from './platform/lazy';
 import { installModuleRuntime, startFromLocation, type EntryPoint } from './platform/runtime';
 import { State, useWidgetState } from './platform/state';
-
-const batteryChannel = new MethodChannel('samples.kelvo.dev/battery');
 
 // Homes of the roots, loaded when their entry point starts so that each entry downloads only its own pages.
 const publishCasePage = deferred(() =>

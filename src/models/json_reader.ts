@@ -150,3 +150,10 @@ export function presentObject<T>(json: JsonObject, key: string, read: JsonRead<T
   if (!isJsonObject(value)) fail(key, 'an object', value);
   return nested(key, () => read(value));
 }
+
+/** A nested record that must be there: a missing key, null or anything but an object fails. */
+export function requiredObject<T>(json: JsonObject, key: string, read: JsonRead<T>): T {
+  const value = own(json, key);
+  if (!isJsonObject(value)) fail(key, 'an object', value);
+  return nested(key, () => read(value));
+}

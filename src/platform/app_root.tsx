@@ -78,6 +78,8 @@ function useDeviceLocale(supported: readonly SupportedLocale[]): SupportedLocale
 export function AppRoot(props: AppRootProps): ReactNode {
   const outer = useContext(BuildContextScope);
   const locale = useDeviceLocale(props.supportedLocales);
+  // A page sees a new context only when something in it changed.
+  const nested = useMemo(() => (outer ? { ...outer, locale } : null), [outer, locale]);
   const brightness = props.brightness ?? 'light';
   const style = props.scaffoldBackground ? { '--kv-scaffold-background': props.scaffoldBackground } : undefined;
   const themed = (children: ReactNode): ReactNode => (
@@ -87,10 +89,8 @@ export function AppRoot(props: AppRootProps): ReactNode {
       </div>
     </ConfigProvider>
   );
-  if (outer) {
-    return themed(
-      <BuildContextScope.Provider value={{ ...outer, locale }}>{props.home}</BuildContextScope.Provider>,
-    );
+  if (nested) {
+    return themed(<BuildContextScope.Provider value={nested}>{props.home}</BuildContextScope.Provider>);
   }
   return themed(<TopLevelNavigator {...props} locale={locale} brightness={brightness} />);
 }
@@ -98,7 +98,7 @@ export function AppRoot(props: AppRootProps): ReactNode {
 function TopLevelNavigator(
   props: AppRootProps & { locale: SupportedLocale; brightness: 'light' | 'dark' },
 ): ReactNode {
-  const { routes = {}, initialRoute, title, locale, brightness } = props;
+  const { routes = {}, initialRoute, title, locale, brightness, scaffoldBackground } = props;
   const [navigator] = useState(() => {
     const nav = new Navigator();
     if (initialRoute !== undefined) {
@@ -132,9 +132,11 @@ function TopLevelNavigator(
     if (title !== undefined) document.title = title;
   }, [locale, title]);
   useEffect(() => {
-    // The window behind translucent pages, like the surface under a native app's views.
-    document.body.style.background = brightness === 'dark' ? '#000' : '#fff';
-  }, [brightness]);
+    // The window behind translucent pages, like the surface under a native app's views. A
+    // transparent root leaves the host's own view to show through.
+    document.body.style.background =
+      scaffoldBackground === 'transparent' ? 'transparent' : brightness === 'dark' ? '#000' : '#fff';
+  }, [brightness, scaffoldBackground]);
 
   return (
     <BuildContextScope.Provider value={context}>
