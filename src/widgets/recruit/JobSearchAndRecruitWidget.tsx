@@ -29,7 +29,7 @@ export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNo
   usePullUpToLoad(scrollRef, contentRef, controller, onLoading, EDGE_HEIGHT);
 
   return (
-    <div className="job-page">
+    <div className="job-page" data-key="JobSearchAndRecruitWidget">
       <h1 className="job-page__heading">顶部text</h1>
       <Carousel urls={state._carouselImageUrls} />
       <div className="job-page__list" ref={scrollRef}>

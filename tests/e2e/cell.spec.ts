@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { generatedQuestionList, sampleQuestionList } from '../../dev/sample_questions';
+import { TestHost } from './host';
+
+const cell = 'dev.kelvo.example/cell';
+const images = 'sample/prod/static/images/';
+const jumps = ['jumpToHundredDoctorDiscussDetail', 'jumpToUserProfile', 'jumpToHundredDoctorCourseDetail'];
+
+async function startCell(page: Page): Promise<TestHost> {
+  const host = await TestHost.attach(page);
+  for (const method of jumps) host.answer(cell, method, { type: 'success', result: null });
+  await host.start('showCell');
+  return host;
+}
+
+const item = (page: Page, title: string) => page.locator('.question-item').filter({ hasText: title });
+const rows = (page: Page) => page.locator('.cell-list__row');
+
+test.describe('showCell: the question list', () => {
+  test('shows the items the host pushes, with nothing in place of what it left out', async ({ page }) => {
+    const host = await startCell(page);
+    const reply = await host.call(cell, 'setListData', JSON.stringify(sampleQuestionList(images)));
+    expect(reply).toEqual({ type: 'success', result: null });
+    await expect(page.getByText('鼻唇沟注射玻尿酸后局部发白，应该如何紧急处理？')).toBeVisible();
+    await expect(page.getByText('玻尿酸注射并发症的识别与处理')).toBeVisible();
+    await expect(page.getByRole('button', { name: '12条讨论 >>' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '0条讨论 >>' })).toBeVisible();
+    // The answer is shown as text; its markup form never reaches the page.
+    await expect(page.locator('.question-item b')).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText('null');
+    // Missing avatar and cover: no image at all, so no broken-image icon.
+    await expect(item(page, '埋线提升').locator('.question-item__avatar img')).toHaveCount(0);
+    await expect(item(page, '面部脂肪填充').locator('.question-item__cover-image')).toHaveCount(0);
+    // The images the host named have loaded.
+    const first = item(page, '鼻唇沟');
+    for (const img of await first.locator('img').all()) {
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    }
+    // The panel's rounded bottom shows the host's view around it.
+    const corner = await page.locator('.cell-panel').evaluate((e) => getComputedStyle(e).borderBottomLeftRadius);
+    expect(parseFloat(corner)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await page.screenshot({ path: 'test-results/screens/showCell-list.png' });
+  });
+
+  test('sends exactly one call per tap, with the argument of the innermost target', async ({ page }) => {
+    const host = await startCell(page);
+    await host.call(cell, 'setListData', JSON.stringify(sampleQuestionList(images)));
+    const taps: Array<[string, () => Promise<void>, string | null, unknown]> = [
+      ['avatar', () => item(page, '鼻唇沟').locator('.question-item__avatar').click(), 'jumpToUserProfile', 'M100234'],
+      ['nick name', () => item(page, '咬肌').getByText('李思雨').click(), 'jumpToUserProfile', 'M100517'],
+      ['course box', () => item(page, '鼻唇沟').locator('.question-item__course').click(), 'jumpToHundredDoctorCourseDetail', 3301],
+      ['answer text, fid and pid 0', () => item(page, '鼻唇沟').locator('.question-item__content').click(), 'jumpToHundredDoctorDiscussDetail', 9001],
+      ['title, fid 0', () => item(page, '咬肌').locator('.question-item__title').click(), 'jumpToHundredDoctorDiscussDetail', 7702],
+      ['count line, fid set', () => item(page, '黄褐斑合并').getByRole('button', { name: '0条讨论 >>' }).click(), 'jumpToHundredDoctorDiscussDetail', 6603],
+      ['answer box outside the answerer row', () => item(page, '黄褐斑合并').locator('.question-item__answer').click({ position: { x: 300, y: 8 } }), 'jumpToHundredDoctorDiscussDetail', 6603],
+      ['avatar without member card', () => item(page, '埋线提升').locator('.question-item__answerer').click(), null, null],
+    ];
+    for (const [name, tap, method, argument] of taps) {
+      const before = host.calls.length;
+      await tap();
+      // Any call would be on its way by now; a tap that sends nothing must stay silent.
+      await page.waitForTimeout(150);
+      const sent = host.calls.slice(before).filter((c) => c.channel === cell).map((c) => [c.method, c.arguments]);
+      expect(sent, name).toEqual(method === null ? [] : [[method, argument]]);
+    }
+  });
+
+  test('keeps well under 100 items in the DOM for a list of 1,000, and scrolls to its end', async ({ page }) => {
+    const host = await startCell(page);
+    await host.call(cell, 'setListData', JSON.stringify(generatedQuestionList(1000, images)));
+    await expect(page.getByText('1. 玻尿酸填充泪沟后出现丁达尔现象怎么处理？')).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(30);
+    const list = page.locator('.cell-list');
+    for (let i = 0; i < 40; i++) {
+      await list.evaluate((e) => e.scrollBy(0, e.clientHeight * 20));
+      await page.waitForTimeout(16);
+    }
+    await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await expect(page.getByText('1000. ', { exact: false })).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(30);
+    // Row positions follow the measured heights: neighbours neither overlap nor leave gaps.
+    const boxes = await rows(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    for (let i = 1; i < boxes.length; i++) expect(Math.abs(boxes[i]![0]! - boxes[i - 1]![1]!)).toBeLessThan(1);
+    await page.screenshot({ path: 'test-results/screens/showCell-end-of-1000.png' });
+  });
+
+  test('a shorter list replaces a longer one, "[]" empties it, and bad input leaves it as it was', async ({ page }) => {
+    const host = await startCell(page);
+    await host.call(cell, 'setListData', JSON.stringify(generatedQuestionList(20, images)));
+    await host.call(cell, 'setListData', JSON.stringify(sampleQuestionList(images).slice(0, 2)));
+    await expect(rows(page)).toHaveCount(2);
+    const broken = sampleQuestionList(images).map((q, i) => (i === 1 ? { ...q, objInfo: undefined } : q));
+    const bad: Array<[string, string]> = [
+      ['{"items": [', 'setListData: the argument cannot be decoded as JSON'],
+      ['{"pobjId": 1}', 'expected an array, found an object'],
+      [JSON.stringify(broken), '[1].objInfo: expected an object, found nothing'],
+    ];
+    for (const [text, message] of bad) {
+      expect(await host.call(cell, 'setListData', text)).toEqual({ type: 'error', code: 'FormatException', message });
+      await expect(rows(page)).toHaveCount(2);
+    }
+    expect(await host.call(cell, 'somethingElse', '[]')).toEqual({ type: 'success', result: null });
+    await expect(rows(page)).toHaveCount(2);
+    await host.call(cell, 'setListData', '[]');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('route /Cell of the demo root shows the list above the home page', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('main', { route: '/Cell' });
+    await host.call(cell, 'setListData', JSON.stringify(sampleQuestionList(images)));
+    await expect(page.getByText('线雕提升的层次与布线设计')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/main-cell-route.png' });
+  });
+});
