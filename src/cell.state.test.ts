@@ -5,6 +5,7 @@ import { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/Question
 import { focusManager } from './platform/focus';
 import type { JsonObject } from './platform/json';
 import { appLifecycle } from './platform/lifecycle';
+import { setDebugSink } from './platform/log';
 import { Navigator } from './platform/navigator/navigator';
 
 const cell = 'dev.kelvo.example/cell';
@@ -143,12 +144,19 @@ describe('taps', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('ignore a host that does not handle them', async () => {
-    const quiet = InMemoryHost.install();
-    state._onCourseTap(bean(3));
-    // A rejected call would fail the test run as an unhandled rejection.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(quiet.callsOf('jumpToHundredDoctorCourseDetail')).toHaveLength(1);
+  it('ignore a host that does not handle them, apart from a debug line', async () => {
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    try {
+      const quiet = InMemoryHost.install();
+      state._onCourseTap(bean(3));
+      // A rejected call would fail the test run as an unhandled rejection.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(quiet.callsOf('jumpToHundredDoctorCourseDetail')).toHaveLength(1);
+      expect(lines).toEqual([expect.stringContaining('jumpToHundredDoctorCourseDetail')]);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { generatedQuestionList, sampleQuestionList } from '../../dev/sample_questions';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { TestHost } from './host';
 
 const cell = 'dev.kelvo.example/cell';
@@ -41,6 +42,8 @@ test.describe('showCell: the question list', () => {
     expect(parseFloat(corner)).toBeGreaterThan(0);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await page.screenshot({ path: 'test-results/screens/showCell-list.png' });
+    // The root's title is empty by design.
+    await expectNoSeriousA11yViolations(page, { ignore: ['document-title'] });
   });
 
   test('sends exactly one call per tap, with the argument of the innermost target', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { TestHost } from './host';
 
 const battery = 'samples.kelvo.dev/battery';
@@ -63,6 +64,8 @@ test.describe('jobSearchAndRecruit: the job list', () => {
     await expect(footer(page)).toHaveText('上拉加载');
     await list(page).evaluate((e) => (e.scrollTop = 0));
     await page.screenshot({ path: 'test-results/screens/jobSearchAndRecruit.png' });
+    // The root's title is empty by design.
+    await expectNoSeriousA11yViolations(page, { ignore: ['document-title'] });
   });
 
   test('a pull-up past the footer loads 9 to 18 on release, a pull-down leaves them', async ({ page }) => {
