@@ -1,7 +1,28 @@
 import { CenterPopup, Popup } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { RouteScope } from '../context';
 import type { LayerProps } from './NavigatorView';
+import type { Route } from './route';
+
+/** The popup's own look, or a frame kept `insetPadding` away from the edges. */
+function dialogFrame(route: Route): { className?: string; style: CSSProperties } {
+  const style: CSSProperties = { '--background-color': 'transparent' };
+  const inset = route.insetPadding;
+  if (!inset) return { style };
+  const animation = route.insetAnimation;
+  return {
+    className: 'kv-dialog-frame',
+    style: {
+      ...style,
+      '--kv-inset-left': `${inset.left}px`,
+      '--kv-inset-top': `${inset.top}px`,
+      '--kv-inset-right': `${inset.right}px`,
+      '--kv-inset-bottom': `${inset.bottom}px`,
+      '--kv-inset-duration': animation ? `${animation.durationMs}ms` : '0ms',
+      '--kv-inset-curve': animation?.curve ?? 'linear',
+    },
+  };
+}
 
 /** A dialog or bottom sheet route: the popup's mask is the barrier. */
 export default function ModalLayer({ entry, navigator, isTop, covered, zIndex }: LayerProps): ReactNode {
@@ -24,8 +45,11 @@ export default function ModalLayer({ entry, navigator, isTop, covered, zIndex }:
       style={{ zIndex }}
     >
       {route.kind === 'dialog' ? (
-        <CenterPopup {...common} role="dialog" style={{ '--background-color': 'transparent' }}>
-          {content}
+        <CenterPopup {...common} {...dialogFrame(route)}>
+          {/* The popup would copy a label onto its unnamed outer box too; this element carries both. */}
+          <div className="kv-dialog" role="dialog" aria-label={route.semanticLabel}>
+            {content}
+          </div>
         </CenterPopup>
       ) : (
         <Popup

@@ -1,0 +1,98 @@
+import { useCallback, type RefCallback } from 'react';
+
+/** What a controller reads of the element it drives: a DOM scroll box, or a stand-in in unit tests. */
+export interface ScrollBox {
+  scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/** Where a scroll view stands, in CSS pixels. */
+export interface ScrollPosition {
+  /** The scroll offset; fractional on many screens. */
+  readonly pixels: number;
+  /** The largest offset the content allows; 0 when it does not overflow. */
+  readonly maxScrollExtent: number;
+  readonly viewportDimension: number;
+}
+
+/**
+ * The scroll offset of one scroll view, owned by a page's state. Listeners hear every scroll and
+ * every change of the view's or its content's size (so also the first layout), and read
+ * `position` to see where the view stands.
+ */
+export class ScrollController {
+  private box: ScrollBox | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** True while a scroll view is bound to this controller. */
+  get hasClients(): boolean {
+    return this.box !== null;
+  }
+
+  get position(): ScrollPosition {
+    const box = this.box;
+    if (!box) throw new Error('ScrollController is not attached to a scroll view');
+    return {
+      pixels: box.scrollTop,
+      maxScrollExtent: Math.max(0, box.scrollHeight - box.clientHeight),
+      viewportDimension: box.clientHeight,
+    };
+  }
+
+  get offset(): number {
+    return this.position.pixels;
+  }
+
+  /** Scrolls at once; the browser clamps the offset to the content. */
+  jumpTo(offset: number): void {
+    const box = this.box;
+    if (!box) throw new Error('ScrollController is not attached to a scroll view');
+    box.scrollTop = offset;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Drops every listener; the controller's owner is gone. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+
+  /** @internal the binding: the box it drives, or null when the view leaves the screen. */
+  attach(box: ScrollBox | null): void {
+    this.box = box;
+  }
+
+  /** @internal the binding reports a scroll or a change of size. */
+  notifyListeners(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Binds `controller` to the scroll view that receives the returned ref. */
+export function useScrollController<T extends HTMLElement>(controller: ScrollController): RefCallback<T> {
+  return useCallback(
+    (element: T | null) => {
+      if (!element) return undefined;
+      const notify = (): void => controller.notifyListeners();
+      controller.attach(element);
+      element.addEventListener('scroll', notify, { passive: true });
+      // The content may fit at once, or grow later (fonts, images): both change the extent without a scroll.
+      const resize = new ResizeObserver(notify);
+      resize.observe(element);
+      for (const child of Array.from(element.children)) resize.observe(child);
+      return () => {
+        resize.disconnect();
+        element.removeEventListener('scroll', notify);
+        controller.attach(null);
+      };
+    },
+    [controller],
+  );
+}
