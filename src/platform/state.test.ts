@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountState } from '../../tests/support/state_harness';
+import { MethodChannel } from './bridge/method_channel';
+import { pageRoute } from './navigator/route';
 import { State } from './state';
-import { Navigator } from './navigator/navigator';
-import { focusManager } from './focus';
 import { setDebugSink } from './log';
 import { AppLifecycle, parseLifecycleState } from './lifecycle';
 import { FormatException } from './errors';
@@ -25,7 +26,24 @@ class CounterState extends State<{ step: number }> {
   }
 }
 
-const context = { navigator: new Navigator(), focus: focusManager, locale: 'zh-CN' };
+const battery = new MethodChannel('samples.kelvo.dev/battery');
+
+/** Asks the host in initState and opens a sub-page, as the form pages do. */
+class BatteryState extends State {
+  level = 'unknown';
+  override initState(): void {
+    void battery.invokeMethod('getBatteryLevel').then((level) => {
+      this.setState(() => {
+        this.level = String(level);
+      });
+    });
+  }
+  openDetails(): Promise<unknown> {
+    this.context.focus.unfocus();
+    return this.context.navigator.push(pageRoute(() => null));
+  }
+}
+
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());
 
@@ -33,26 +51,37 @@ describe('State', () => {
   it('runs initState on mount, rebuilds once per setState and nothing after dispose', () => {
     const logs: string[] = [];
     restore = setDebugSink((l) => logs.push(l));
-    const state = new CounterState();
-    let builds = 0;
-    state.attach(context, { step: 2 });
-    state.onRebuild(() => builds++);
-    expect(state.mounted).toBe(false);
-    state.mount();
-    expect(state.mounted).toBe(true);
-    state.increment();
-    state.attach(context, { step: 5 });
-    state.increment();
-    expect([state.count, builds]).toEqual([7, 2]);
-    state.unmount();
-    state.increment();
-    expect([state.count, builds, state.mounted]).toEqual([7, 2, false]);
-    expect(state.events).toEqual(['init', 'props 2→5', 'dispose']);
-    expect(logs).toHaveLength(1);
+    const page = mountState(() => new CounterState(), { step: 2 });
+    expect(page.state.mounted).toBe(true);
+    page.state.increment();
+    page.setProps({ step: 5 });
+    page.state.increment();
+    expect([page.state.count, page.rebuilds]).toEqual([7, 2]);
+    page.dispose();
+    page.state.increment();
+    expect([page.state.count, page.rebuilds, page.state.mounted]).toEqual([7, 2, false]);
+    expect(page.state.events).toEqual(['init', 'props 2→5', 'dispose']);
+    expect(logs).toEqual(['CounterState.setState() ignored: the page is not mounted']);
   });
 
   it('names the page when its props are read before it is attached', () => {
     expect(() => new CounterState().props).toThrow(/CounterState/);
+  });
+});
+
+describe('mountState', () => {
+  it('answers what the page asks in initState and records its focus and routes', async () => {
+    const page = mountState(() => new BatteryState(), {}, {
+      setUp: (host) => host.answer(battery.name, 'getBatteryLevel', { result: 87 }),
+    });
+    expect(page.host.callsOf('getBatteryLevel', battery.name)).toHaveLength(1);
+    await page.settle();
+    expect([page.state.level, page.rebuilds]).toEqual(['87', 1]);
+
+    const details = page.state.openDetails();
+    expect([page.focus.unfocusCount, page.navigator.routes.length]).toEqual([1, 1]);
+    page.navigator.pop('done');
+    await expect(details).resolves.toBe('done');
   });
 });
 
