@@ -34,7 +34,7 @@ class BatteryState extends State {
   override initState(): void {
     void battery.invokeMethod('getBatteryLevel').then((level) => {
       this.setState(() => {
-        this.level = String(level);
+        this.level = JSON.stringify(level);
       });
     });
   }
