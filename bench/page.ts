@@ -1,60 +1,10 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { HostSettings } from '../dev/host/answers.ts';
 import { cpuThrottleRate, deviceScaleFactor, viewport } from './entries.ts';
+import { benchHostScript, HOST_GLOBAL } from './host_script.ts';
 
-/** Hosts hand structured data over as JSON text, so a scalar result covers every answer. */
-type Scalar = null | boolean | number | string;
-
-/** Success results the host gives, keyed `channel#method`; other calls stay unanswered, as with a busy host. */
-export type HostAnswers = Readonly<Record<string, Scalar>>;
-
-/** What the injected host keeps on `window.__benchHost`. */
-interface HostRecord {
-  started: number | null;
-  startedEntry: unknown;
-  calls: string[];
-  whenStarted: Promise<number>;
-}
-
-declare global {
-  interface Window {
-    __benchHost?: HostRecord;
-  }
-}
-
-/**
- * Runs in the page before its own scripts: plays the Android host (`window.HostApp`), notes when
- * `entryPointStarted` arrives, and answers the calls it has answers for in a later task, as a
- * native host's evaluateJavascript would.
- */
-function installHost(answers: HostAnswers): void {
-  let announce: (at: number) => void = () => undefined;
-  const record: HostRecord = {
-    started: null,
-    startedEntry: null,
-    calls: [],
-    whenStarted: new Promise<number>((resolve) => (announce = resolve)),
-  };
-  window.__benchHost = record;
-  const w = window as unknown as { HostApp: { postMessage(text: string): void } };
-  w.HostApp = {
-    postMessage(text: string) {
-      const now = performance.now();
-      const message = JSON.parse(text) as { type?: string; id?: number; channel?: string; method?: string; arguments?: unknown };
-      if (message.type !== 'call') return;
-      const key = `${message.channel ?? ''}#${message.method ?? ''}`;
-      record.calls.push(key);
-      if (key === 'module/runtime#entryPointStarted' && record.started === null) {
-        record.started = now;
-        record.startedEntry = message.arguments ?? null;
-        announce(now);
-      }
-      if (Object.prototype.hasOwnProperty.call(answers, key)) {
-        const reply = JSON.stringify({ type: 'success', id: message.id, result: answers[key] });
-        setTimeout(() => window.ModuleRuntime?.receive(reply), 0);
-      }
-    },
-  };
-}
+/** Answer settings for the host (HostSettings of dev/host/answers.ts); what is left out takes its default. */
+export type HostAnswers = Partial<HostSettings>;
 
 export interface BenchPage {
   readonly context: BrowserContext;
@@ -62,13 +12,18 @@ export interface BenchPage {
   close(this: void): Promise<void>;
 }
 
-/** A fresh context (no cache, no storage) with the phone's viewport, the host injected and the CPU throttled. */
+/**
+ * A fresh context (no cache, no storage) with the phone's viewport, the host injected and the CPU
+ * throttled. The host runs in the page (bench/page_host.ts), so its answers take no trip through Node.
+ */
 export async function openPage(browser: Browser, answers: HostAnswers = {}): Promise<BenchPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // tsx keeps function names by wrapping them in __name(); functions sent to the page need it there too.
   await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
-  await page.addInitScript(installHost, answers);
+  await page.addInitScript({
+    content: `${await benchHostScript()}\n${HOST_GLOBAL}.installBenchHost(${JSON.stringify(answers)});`,
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottleRate });
   return { context, page, close: () => context.close() };

@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
+import { defaultHostSettings } from '../dev/host/answers.ts';
 import { budgets } from './entries.ts';
 import { openPage, waitForEntryPointStarted, type BenchPage, type HostAnswers } from './page.ts';
 import { quantile } from './stats.ts';
@@ -15,7 +16,7 @@ export interface Figure {
 export interface ScenarioEnv {
   readonly browser: Browser;
   readonly origin: string;
-  /** A fresh page with the host injected, started at `entry` and past its first frame. */
+  /** A fresh page with the host injected, started at `entry` and past its first frame; `answers` set up the host's answer table. */
   openEntry(entry: string, answers?: HostAnswers): Promise<BenchPage>;
 }
 
@@ -124,7 +125,7 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
       name: 'main',
       entry: 'main',
       async run(env) {
-        const opened = await env.openEntry('main', { 'samples.kelvo.dev/battery#getBatteryLevel': 57 });
+        const opened = await env.openEntry('main', { battery: { ...defaultHostSettings().battery, mode: 'level', level: 57 } });
         try {
           const { page } = opened;
           const timing = await tapToNextPaint(page, page.getByRole('button', { name: 'Increment' }), options.taps, (i) =>

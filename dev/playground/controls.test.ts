@@ -16,10 +16,10 @@ describe('kept controls', () => {
     const controls = defaultControls();
     controls.entry = 'showPublishCasePageApp';
     controls.platform = 'ios';
-    controls.battery.mode = 'error';
-    controls.battery.level = 12;
-    controls.baseConstant.memToken = { value: '', isNull: true };
-    controls.baseConstant.release = true;
+    controls.answers.battery.mode = 'error';
+    controls.answers.battery.level = 12;
+    controls.answers.baseConstant.memToken = { value: '', isNull: true };
+    controls.answers.baseConstant.release = true;
     controls.send.args = '"广东省 深圳市 南山区"';
     saveControls(store, controls);
     expect(loadControls(store)).toEqual(controls);
@@ -31,15 +31,13 @@ describe('kept controls', () => {
       entry: 'noSuchEntry',
       route: '/Cell',
       platform: 42,
-      battery: { mode: 'error', level: 'high' },
-      baseConstant: { memToken: { value: 7, isNull: true }, release: 'yes', raw: 'x' },
+      answers: { battery: { mode: 'error', level: 'high' } },
       send: null,
     });
     expect(read).toEqual({
       ...d,
       route: '/Cell',
-      battery: { ...d.battery, mode: 'error' },
-      baseConstant: { ...d.baseConstant, memToken: { value: d.baseConstant.memToken.value, isNull: true }, raw: 'x' },
+      answers: { ...d.answers, battery: { ...d.answers.battery, mode: 'error' } },
     });
   });
 

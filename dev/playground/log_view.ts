@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/json.ts';
-import type { HostReply, LogEntry } from './host_link.ts';
+import type { HostReply } from '../host/replies.ts';
+import type { LogEntry } from '../host/simulated_host.ts';
 
 /** Older lines go once the log holds this many, so a long session stays responsive. */
 const maxLines = 2000;

@@ -1,28 +1,12 @@
 import './playground.css';
-import {
-  baseConstantReply,
-  callPresets,
-  channels,
-  createAnswerer,
-  cssColorOfArgb,
-  baseConstantObject,
-  hostCallChannels,
-  type HostNotice,
-} from './answers.ts';
-import {
-  baseConstantModes,
-  batteryModes,
-  entryNames,
-  loadControls,
-  mainRoutes,
-  moduleUrl,
-  platforms,
-  saveControls,
-  type NullableText,
-} from './controls.ts';
 import type { JsonValue } from '../../src/platform/json.ts';
-import { HostLink, type HostReply } from './host_link.ts';
+import { baseConstantModes, baseConstantObject, baseConstantReply, batteryModes, channels, type HostNotice } from '../host/answers.ts';
+import type { HostReply } from '../host/replies.ts';
+import { SimulatedHost } from '../host/simulated_host.ts';
+import type { NullableText } from '../host/stored.ts';
+import { entryNames, loadControls, mainRoutes, moduleUrl, platforms, saveControls } from './controls.ts';
 import { LogView, replyText, shortJson } from './log_view.ts';
+import { callPresets, cssColorOfArgb, hostCallChannels } from './presets.ts';
 
 const phone = { width: 390, height: 844 };
 const lifecycleStates = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
@@ -167,13 +151,14 @@ function onNotice(notice: HostNotice): void {
   }
 }
 
-const link = new HostLink({
+const link = new SimulatedHost({
   post: (text) => {
     const target = frame.contentWindow;
     if (!target) throw new Error('The module frame is not loaded');
     target.postMessage(text, location.origin);
   },
-  answer: createAnswerer({ controls: () => controls, notify: onNotice }),
+  settings: controls.answers,
+  onNotice,
   onLog: (entry) => log.add(entry),
 });
 
@@ -279,7 +264,7 @@ byId('push-form', HTMLFormElement).addEventListener('submit', (event) => {
 // ---------------------------------------------------------------------------------------------
 // Answers
 
-const battery = controls.battery;
+const battery = controls.answers.battery;
 bindModes(byId('battery-modes', HTMLDivElement), 'battery', batteryModes, () => battery.mode, (m) => (battery.mode = m));
 const levelInput = byId('battery-level', HTMLInputElement);
 levelInput.value = String(battery.level);
@@ -292,7 +277,7 @@ levelInput.addEventListener('input', () => {
 bindText(byId('battery-code', HTMLInputElement), () => battery.errorCode, (v) => (battery.errorCode = v));
 bindText(byId('battery-message', HTMLInputElement), () => battery.errorMessage, (v) => (battery.errorMessage = v));
 
-const base = controls.baseConstant;
+const base = controls.answers.baseConstant;
 bindModes(byId('base-modes', HTMLDivElement), 'base', baseConstantModes, () => base.mode, (m) => (base.mode = m));
 bindNullable('base-memToken', base.memToken);
 bindNullable('base-ver', base.ver);

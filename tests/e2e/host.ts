@@ -1,47 +1,58 @@
 import { expect, type Page } from '@playwright/test';
+import type { HostNotice, HostSettings } from '../../dev/host/answers';
+import type { Answer, HostReply, ModuleCall } from '../../dev/host/replies';
+import { SimulatedHost, type Answerer } from '../../dev/host/simulated_host';
 import type { JsonValue as Json } from '../../src/platform/bridge/definitions';
-import { encodeMessage, parseMessage } from '../../src/platform/bridge/envelope';
 
-export interface HostCall {
-  id: number;
-  channel: string;
-  method: string;
-  arguments: Json;
-}
-
-export type HostReply =
-  | { type: 'success'; result: Json }
-  | { type: 'error'; code: string; message: string | null; details?: Json }
-  | { type: 'notImplemented' };
-
-type Answer = (call: HostCall) => HostReply | undefined;
+export type { HostReply } from '../../dev/host/replies';
+export type HostCall = ModuleCall;
 
 /**
- * Plays the native host through the Android transport: a `HostApp` object injected before the
- * page loads, and messages delivered with `ModuleRuntime.receive`.
+ * The simulated host (dev/host) in the test's Node process, playing the native host through the
+ * Android transport: a `HostApp` object injected before the page loads hands the module's
+ * messages over, and the host's go in with `ModuleRuntime.receive`. It answers from the shared
+ * answer table unless a test set an answer.
  */
 export class TestHost {
-  /** Every call the module made, in order. */
-  readonly calls: HostCall[] = [];
-  private readonly answers = new Map<string, Answer>();
-  private readonly replies = new Map<number, (reply: HostReply) => void>();
-  private nextId = 1;
+  readonly host: SimulatedHost;
 
-  private constructor(readonly page: Page) {}
+  private constructor(readonly page: Page) {
+    this.host = new SimulatedHost({
+      post: (text) => this.send(text),
+    });
+  }
 
   static async attach(page: Page): Promise<TestHost> {
     const host = new TestHost(page);
-    await page.exposeFunction('__testHostReceive', (text: string) => host.onMessage(text));
+    await page.exposeFunction('__testHostReceive', (text: string) => host.host.receive(text));
+    // A new document numbers its calls from 1 again: answers meant for the last one must not reach it.
+    await page.exposeFunction('__testHostNewDocument', () => host.host.reset());
     await page.addInitScript(() => {
-      const w = window as unknown as { HostApp: unknown; __testHostReceive(text: string): void };
+      const w = window as unknown as { HostApp: unknown; __testHostReceive(text: string): void; __testHostNewDocument(): void };
+      w.__testHostNewDocument();
       w.HostApp = { postMessage: (text: string) => w.__testHostReceive(text) };
     });
     return host;
   }
 
-  /** How the host answers `channel#method`; unanswered calls stay pending, like a busy host. */
-  answer(channel: string, method: string, answer: Answer | HostReply): void {
-    this.answers.set(`${channel}#${method}`, typeof answer === 'function' ? answer : () => answer);
+  /** Every call the module made, in order. */
+  get calls(): readonly HostCall[] {
+    return this.host.calls;
+  }
+
+  /** Everything the module asked the host to show, in order. */
+  get notices(): readonly HostNotice[] {
+    return this.host.notices;
+  }
+
+  /** What the answer table answers from. */
+  get settings(): HostSettings {
+    return this.host.settings;
+  }
+
+  /** How the host answers `channel#method` in place of the table; `undefined` from a function leaves the call pending. */
+  answer(channel: string, method: string, answer: Answerer | Answer): void {
+    this.host.answer(channel, method, answer);
   }
 
   async start(entry?: string, query: Record<string, string> = {}): Promise<void> {
@@ -60,32 +71,12 @@ export class TestHost {
   }
 
   /** Sends a call to the module and yields its reply. */
-  async call(channel: string, method: string, args?: Json): Promise<HostReply> {
-    const id = this.nextId++;
-    const reply = new Promise<HostReply>((resolve) => this.replies.set(id, resolve));
-    await this.send(encodeMessage({ type: 'call', id, channel, method, ...(args === undefined ? {} : { arguments: args }) }));
-    return reply;
+  call(channel: string, method: string, args?: Json): Promise<HostReply> {
+    return this.host.call(channel, method, args);
   }
 
   /** Delivers raw text, as a host's evaluateJavascript would. */
   async send(text: string): Promise<void> {
     await this.page.evaluate((t) => window.ModuleRuntime!.receive(t), text);
-  }
-
-  private onMessage(text: string): void {
-    const parsed = parseMessage(text);
-    if (!parsed.ok) throw new Error(`the module sent a message the host cannot read: ${parsed.reason}`);
-    const message = parsed.message;
-    if (message.type === 'call') {
-      const call: HostCall = { id: message.id, channel: message.channel, method: message.method, arguments: message.arguments ?? null };
-      this.calls.push(call);
-      const reply = this.answers.get(`${call.channel}#${call.method}`)?.(call);
-      if (reply) void this.send(JSON.stringify({ id: call.id, ...reply })).catch(() => undefined);
-      return;
-    }
-    const resolve = this.replies.get(message.id);
-    this.replies.delete(message.id);
-    if (message.type === 'error') resolve?.({ type: 'error', code: message.code, message: message.message });
-    else resolve?.(message.type === 'success' ? { type: 'success', result: message.result } : { type: 'notImplemented' });
   }
 }

@@ -1,6 +1,8 @@
 import type { JsonObject, JsonValue, ReplyMessage } from '../../src/platform/bridge/definitions';
-import { encodeMessage, parseMessage } from '../../src/platform/bridge/envelope';
 import { hostMessenger } from '../../src/platform/bridge/messenger';
+import type { HostSettings } from '../../dev/host/answers';
+import { noAnswer, notImplemented, type Answer } from '../../dev/host/replies';
+import { SimulatedHost } from '../../dev/host/simulated_host';
 
 /** How the host answers one call of the module. */
 export type HostAnswer =
@@ -33,23 +35,37 @@ export const completeBaseConstants = {
   IS_RELEASE: true,
 } as const satisfies JsonObject;
 
-const key = (channel: string, method: string): string => `${channel}#${method}`;
+function toAnswer(answer: HostAnswer): Answer {
+  if ('result' in answer) return { type: 'success', result: answer.result };
+  if ('error' in answer) return { type: 'error', code: answer.error, message: answer.message ?? null, details: answer.details ?? null };
+  if ('noAnswer' in answer) return noAnswer;
+  return notImplemented;
+}
 
 /**
- * Plays the host app through the bridge's Android transport: records every call the module makes,
- * answers it as told (calls without an answer get notImplemented, like a host without a handler),
- * and sends host calls to the module. Answers arrive asynchronously, as from a real host.
+ * The simulated host (dev/host) behind the bridge's Android transport, inside the test's own
+ * runtime: answers from the shared answer table unless a test set an answer, records every call,
+ * and calls the module. Answers arrive asynchronously, as from a real host. A message of the
+ * module that the host cannot read fails the module's send.
  */
 export class InMemoryHost {
-  readonly calls: ModuleCall[] = [];
-  private readonly answers = new Map<string, HostAnswerer>();
-  private readonly pendingReplies = new Map<number, (reply: ReplyMessage) => void>();
-  private nextId = 1;
+  /** The shared host; `settings`, `notices` and `reset` are there. */
+  readonly host: SimulatedHost;
+
+  private constructor() {
+    this.host = new SimulatedHost({
+      // The module is this same runtime: a host call lands in it at once.
+      post: (text) => hostMessenger.receive(text),
+      onDropped: (entry) => {
+        throw new Error(`the module sent a message the host cannot read or place: ${entry.note ?? entry.text}`);
+      },
+    });
+  }
 
   /** Makes this host the module's transport; `uninstall` undoes it. */
   static install(): InMemoryHost {
     const host = new InMemoryHost();
-    hostMessenger.useTransport({ kind: 'android', send: (text) => host.fromModule(text) });
+    hostMessenger.useTransport({ kind: 'android', send: (text) => host.host.receive(text) });
     return host;
   }
 
@@ -57,9 +73,19 @@ export class InMemoryHost {
     hostMessenger.useTransport(undefined);
   }
 
-  /** Sets how the host answers `method` on `channel` from now on. */
+  /** Every call the module made, in order. */
+  get calls(): ModuleCall[] {
+    return this.host.calls.map(({ channel, method, arguments: args }) => ({ channel, method, arguments: args }));
+  }
+
+  /** What the answer table answers from; change it to make the table's answers say something else. */
+  get settings(): HostSettings {
+    return this.host.settings;
+  }
+
+  /** Sets how the host answers `method` on `channel` from now on, in place of the table's answer. */
   answer(channel: string, method: string, answerer: HostAnswerer): void {
-    this.answers.set(key(channel, method), answerer);
+    this.host.answer(channel, method, (call) => toAnswer(typeof answerer === 'function' ? answerer(call.arguments) : answerer));
   }
 
   callsOf(method: string, channel?: string): ModuleCall[] {
@@ -67,36 +93,16 @@ export class InMemoryHost {
   }
 
   /** Calls the module as the host does; resolves with the module's reply. */
-  invoke(channel: string, method: string, args: JsonValue = null): Promise<ReplyMessage> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pendingReplies.set(id, resolve);
-      hostMessenger.receive(encodeMessage({ type: 'call', id, channel, method, arguments: args }));
-    });
-  }
-
-  private fromModule(text: string): void {
-    const parsed = parseMessage(text);
-    if (!parsed.ok) throw new Error(`the module sent a message the host cannot read: ${parsed.reason}`);
-    const message = parsed.message;
-    if (message.type !== 'call') {
-      const resolve = this.pendingReplies.get(message.id);
-      if (!resolve) throw new Error(`the module answered unknown host call ${message.id}`);
-      this.pendingReplies.delete(message.id);
-      resolve(message);
-      return;
+  async invoke(channel: string, method: string, args: JsonValue = null): Promise<ReplyMessage> {
+    const { id, reply } = this.host.callWithId(channel, method, args);
+    const answer = await reply;
+    switch (answer.type) {
+      case 'success':
+        return { type: 'success', id, result: answer.result };
+      case 'error':
+        return { type: 'error', id, code: answer.code, message: answer.message, details: answer.details ?? null };
+      default:
+        return { type: 'notImplemented', id };
     }
-    this.calls.push({ channel: message.channel, method: message.method, arguments: message.arguments ?? null });
-    const answerer = this.answers.get(key(message.channel, message.method)) ?? { notImplemented: true };
-    const answer = typeof answerer === 'function' ? answerer(message.arguments ?? null) : answerer;
-    if ('noAnswer' in answer) return;
-    const reply: ReplyMessage =
-      'result' in answer
-        ? { type: 'success', id: message.id, result: answer.result }
-        : 'error' in answer
-          ? { type: 'error', id: message.id, code: answer.error, message: answer.message ?? null, details: answer.details ?? null }
-          : { type: 'notImplemented', id: message.id };
-    const replyText = encodeMessage(reply);
-    queueMicrotask(() => hostMessenger.receive(replyText));
   }
 }

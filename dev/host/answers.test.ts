@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { baseConstantReply, batteryReply, channels, createAnswerer, cssColorOfArgb, type HostNotice } from './answers.ts';
-import { defaultControls, type BaseConstantControls, type Controls } from './controls.ts';
-import type { HostReply, ModuleCall } from './host_link.ts';
+import {
+  baseConstantReply,
+  batteryReply,
+  channels,
+  defaultHostSettings,
+  readHostSettings,
+  type BaseConstantSettings,
+  type BatterySettings,
+} from './answers.ts';
+import type { HostReply } from './replies.ts';
+import { SimulatedHost } from './simulated_host.ts';
 
-const withBase = (change: Partial<BaseConstantControls>): BaseConstantControls => ({ ...defaultControls().baseConstant, ...change });
+const withBase = (change: Partial<BaseConstantSettings>): BaseConstantSettings => ({ ...defaultHostSettings().baseConstant, ...change });
 
 describe('network_base_constant', () => {
-  it.each<[string, Partial<BaseConstantControls>, Record<string, unknown>]>([
+  it.each<[string, Partial<BaseConstantSettings>, Record<string, unknown>]>([
     [
       'the fields as texts and booleans',
       {
@@ -39,18 +47,18 @@ describe('network_base_constant', () => {
     expect(Object.keys(decoded)).toEqual(['memToken', 'ver', 'verName', 'NETWORK_INTERFACE_ENVIRONMENT_RELEASE', 'IS_RELEASE']);
   });
 
-  it.each<[BaseConstantControls['mode'], HostReply]>([
+  it.each<[BaseConstantSettings['mode'], HostReply]>([
     ['raw', { type: 'success', result: '{"memToken":"t", oops' }],
     ['fail', { type: 'error', code: 'NO_MEMBER', message: 'signed out', details: null }],
     ['notImplemented', { type: 'notImplemented' }],
   ])('in %s mode answers exactly what was set up', (mode, expected) => {
-    const controls = withBase({ mode, raw: '{"memToken":"t", oops', errorCode: 'NO_MEMBER', errorMessage: 'signed out' });
-    expect(baseConstantReply(controls)).toEqual(expected);
+    const settings = withBase({ mode, raw: '{"memToken":"t", oops', errorCode: 'NO_MEMBER', errorMessage: 'signed out' });
+    expect(baseConstantReply(settings)).toEqual(expected);
   });
 });
 
 describe('getBatteryLevel', () => {
-  it.each<[Controls['battery']['mode'], HostReply]>([
+  it.each<[BatterySettings['mode'], HostReply]>([
     ['level', { type: 'success', result: 33 }],
     ['error', { type: 'error', code: 'UNAVAILABLE', message: 'flat', details: null }],
     ['notImplemented', { type: 'notImplemented' }],
@@ -59,13 +67,40 @@ describe('getBatteryLevel', () => {
   });
 });
 
-describe('the host answerer', () => {
-  function answererWith(controls: Controls = defaultControls()) {
-    const notices: HostNotice[] = [];
-    const answer = createAnswerer({ controls: () => controls, notify: (n) => notices.push(n) });
-    const ask = (channel: string, method: string, args: ModuleCall['arguments'] = null) =>
-      answer({ id: 1, channel, method, arguments: args });
-    return { ask, notices };
+describe('stored settings', () => {
+  it('come back as they were', () => {
+    const settings = defaultHostSettings();
+    settings.battery.mode = 'error';
+    settings.baseConstant.memToken = { value: '', isNull: true };
+    expect(readHostSettings(JSON.parse(JSON.stringify(settings)))).toEqual(settings);
+  });
+
+  it('fall back field by field when values are missing or of the wrong kind', () => {
+    const d = defaultHostSettings();
+    const read = readHostSettings({
+      battery: { mode: 'error', level: 'high' },
+      baseConstant: { memToken: { value: 7, isNull: true }, release: 'yes', raw: 'x' },
+    });
+    expect(read).toEqual({
+      ...d,
+      battery: { ...d.battery, mode: 'error' },
+      baseConstant: { ...d.baseConstant, memToken: { value: d.baseConstant.memToken.value, isNull: true }, raw: 'x' },
+    });
+    expect(readHostSettings(null)).toEqual(d);
+  });
+});
+
+describe('the table', () => {
+  /** Asks the shared table through a host, as the module would. */
+  async function ask(host: SimulatedHost, posted: string[], channel: string, method: string, args?: unknown) {
+    const id = posted.length + 100;
+    host.receive(JSON.stringify({ type: 'call', id, channel, method, ...(args === undefined ? {} : { arguments: args }) }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return posted.map((t) => JSON.parse(t) as { id: number; type: string }).find((m) => m.id === id)?.type;
+  }
+  function tableHost() {
+    const posted: string[] = [];
+    return { host: new SimulatedHost({ post: (t) => void posted.push(t) }), posted };
   }
 
   it.each<[string, string, HostReply['type']]>([
@@ -80,45 +115,23 @@ describe('the host answerer', () => {
     // A method is answered only on its own channel.
     [channels.event, 'getBatteryLevel', 'notImplemented'],
     [channels.network, 'open_activity', 'notImplemented'],
-    [channels.network, 'saveCaseInfo', 'notImplemented'],
     ['some/other', 'anything', 'notImplemented'],
   ])('%s # %s → %s', async (channel, method, type) => {
-    const { ask } = answererWith();
-    expect((await ask(channel, method)).type).toBe(type);
-  });
-
-  it('reads the controls at the time of the call', async () => {
-    const controls = defaultControls();
-    const { ask } = answererWith(controls);
-    controls.battery.level = 12;
-    expect(await ask(channels.battery, 'getBatteryLevel')).toEqual({ type: 'success', result: 12 });
-    controls.battery.mode = 'error';
-    expect((await ask(channels.battery, 'getBatteryLevel')).type).toBe('error');
+    const { host, posted } = tableHost();
+    expect(await ask(host, posted, channel, method)).toBe(type);
   });
 
   it('shows what the module asked for', async () => {
-    const { ask, notices } = answererWith();
-    await ask(channels.runtime, 'entryPointStarted', 'showCell');
-    await ask(channels.platform, 'setSystemUIOverlayStyle', { statusBarColor: '#FFFFFFFF', statusBarIconBrightness: 'dark' });
-    await ask(channels.event, 'open_activity', { activity: 1, caseId: '12', type: 0 });
-    await ask(channels.event, 'close_activity');
-    expect(notices).toEqual([
+    const { host, posted } = tableHost();
+    await ask(host, posted, channels.runtime, 'entryPointStarted', 'showCell');
+    await ask(host, posted, channels.platform, 'setSystemUIOverlayStyle', { statusBarColor: '#FFFFFFFF', statusBarIconBrightness: 'dark' });
+    await ask(host, posted, channels.event, 'open_activity', { activity: 1, caseId: '12', type: 0 });
+    await ask(host, posted, channels.event, 'close_activity');
+    expect(host.notices).toEqual([
       { kind: 'started', entry: 'showCell' },
       { kind: 'statusBar', color: '#FFFFFFFF', iconBrightness: 'dark' },
       { kind: 'activity', method: 'open_activity', arguments: { activity: 1, caseId: '12', type: 0 } },
       { kind: 'activity', method: 'close_activity', arguments: null },
     ]);
-  });
-});
-
-describe('status bar colours', () => {
-  it.each([
-    ['#FFFFFFFF', 'rgba(255, 255, 255, 1)'],
-    ['#80102030', 'rgba(16, 32, 48, 0.502)'],
-    ['#00000000', 'rgba(0, 0, 0, 0)'],
-    ['#FFFFFF', null],
-    ['white', null],
-  ])('%s → %s', (argb, css) => {
-    expect(cssColorOfArgb(argb)).toBe(css);
   });
 });

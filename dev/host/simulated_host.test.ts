@@ -1,12 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { FrameGoneError, HostLink, failure, notImplemented, success, type Answerer, type LogEntry } from './host_link.ts';
+import type { AnswerRule } from './answers.ts';
+import { failure, noAnswer, notImplemented, success, type Answer } from './replies.ts';
+import { FrameGoneError, SimulatedHost, type Answerer, type LogEntry } from './simulated_host.ts';
 
+/** A host with an empty table that answers the methods called here with `answer`; what it posts is kept. */
 function setup(answer: Answerer = () => success()) {
   const posted: string[] = [];
   const log: LogEntry[] = [];
-  const link = new HostLink({ post: (t) => posted.push(t), answer, onLog: (e) => log.push(e) });
+  const dropped: LogEntry[] = [];
+  const link = new SimulatedHost({
+    post: (t) => void posted.push(t),
+    rules: [],
+    onLog: (e) => log.push(e),
+    onDropped: (e) => dropped.push(e),
+  });
+  for (const [channel, method] of [
+    ['samples.kelvo.dev/battery', 'getBatteryLevel'],
+    ['module/runtime', 'entryPointStarted'],
+    ['com.velor.tavelin.kelvo/event', 'close_activity'],
+  ] as const) {
+    link.answer(channel, method, answer);
+  }
   const sent = () => posted.map((t) => JSON.parse(t) as Record<string, unknown>);
-  return { link, posted, sent, log };
+  return { link, posted, sent, log, dropped };
 }
 
 const moduleCall = (id: number, channel = 'samples.kelvo.dev/battery', method = 'getBatteryLevel', args?: unknown): string =>
@@ -22,6 +38,7 @@ describe('answering the module', () => {
     ['an error reply', () => failure('UNAVAILABLE', 'no battery'), { type: 'error', code: 'UNAVAILABLE', message: 'no battery', details: null }],
     ['no handler', () => notImplemented, { type: 'notImplemented' }],
     ['a throwing answerer', () => { throw new TypeError('boom'); }, { type: 'error', code: 'TypeError', message: 'boom' }],
+    ['an error reply without details', () => ({ type: 'error', code: 'X', message: null }), { type: 'error', code: 'X', message: null, details: null }],
     ['a rejecting answerer', () => Promise.reject(new RangeError('late boom')), { type: 'error', code: 'RangeError', message: 'late boom' }],
     ['a result JSON cannot carry exactly', () => success(2 ** 60), { type: 'error', code: 'TypeError' }],
   ])('answers once with the call id for %s', async (_name, answer, expected) => {
@@ -55,7 +72,7 @@ describe('answering the module', () => {
     ['an unknown type', JSON.stringify({ type: 'hello', id: 1 })],
   ])('drops %s with one log line and no reply', async (_name, text) => {
     const answered: unknown[] = [];
-    const { link, posted, log } = setup((call) => {
+    const { link, posted, log, dropped } = setup((call) => {
       answered.push(call);
       return success();
     });
@@ -63,7 +80,9 @@ describe('answering the module', () => {
     await settle();
     expect(posted).toEqual([]);
     expect(answered).toEqual([]);
+    expect(link.calls).toEqual([]);
     expect(log.map((e) => e.kind)).toEqual(['dropped']);
+    expect(dropped).toHaveLength(1);
   });
 
   it('still answers a call that breaks the codec, with a format error', async () => {
@@ -71,6 +90,14 @@ describe('answering the module', () => {
     link.receive('{"type":"call","id":3,"channel":"c","method":"m","arguments":9007199254740993}');
     await settle();
     expect(sent()).toEqual([expect.objectContaining({ type: 'error', id: 3, code: 'FormatException' })]);
+  });
+
+  it('leaves a call unanswered when told so', async () => {
+    const { link, posted } = setup(() => noAnswer);
+    link.receive(moduleCall(1));
+    await settle();
+    expect(posted).toEqual([]);
+    expect(link.callsOf('getBatteryLevel')).toHaveLength(1);
   });
 
   it('does not send an answer worked out for a document that has gone', async () => {
@@ -147,12 +174,11 @@ describe('calling the module', () => {
   });
 
   it('a call the frame cannot take fails at once', async () => {
-    const link = new HostLink({
+    const link = new SimulatedHost({
       post: () => {
         throw new Error('The module frame is not loaded');
       },
-      answer: () => success(),
-      onLog: () => undefined,
+      rules: [],
     });
     await expect(link.call('module/navigation', 'popRoute')).rejects.toThrow('not loaded');
   });
@@ -172,5 +198,102 @@ describe('the log', () => {
       ['module→host', 'success', 1, 'module/navigation', 'popRoute', true],
       ['host→module', 'success', 4, 'samples.kelvo.dev/battery', 'getBatteryLevel', 80],
     ]);
+  });
+});
+
+describe('the answer table', () => {
+  const rules: AnswerRule[] = [
+    { channel: 'c', method: 'level', answer: (_call, { settings }) => success(settings.battery.level) },
+    {
+      channel: 'c',
+      method: 'pick',
+      answer: (call, { notify, callModule }) => {
+        notify({ kind: 'activity', method: 'pick', arguments: call.arguments });
+        void callModule('c', 'picked', 'photo.jpg');
+        return success();
+      },
+    },
+  ];
+  function tableHost(unanswered?: Answer) {
+    const posted: string[] = [];
+    const host = new SimulatedHost({ post: (t) => void posted.push(t), rules, ...(unanswered ? { unanswered } : {}) });
+    const sent = () => posted.map((t) => JSON.parse(t) as Record<string, unknown>);
+    return { host, sent };
+  }
+
+  it('answers from the settings at the time of the call, and records the call', async () => {
+    const { host, sent } = tableHost();
+    host.receive(moduleCall(1, 'c', 'level'));
+    host.settings.battery.level = 12;
+    host.receive(moduleCall(2, 'c', 'level', { precise: true }));
+    await settle();
+    expect(sent()).toEqual([
+      { type: 'success', id: 1, result: 57 },
+      { type: 'success', id: 2, result: 12 },
+    ]);
+    expect(host.calls).toEqual([
+      { id: 1, channel: 'c', method: 'level', arguments: null },
+      { id: 2, channel: 'c', method: 'level', arguments: { precise: true } },
+    ]);
+  });
+
+  it('an answer set by a test replaces the row, for that method only', async () => {
+    const { host, sent } = tableHost();
+    host.answer('c', 'level', failure('UNAVAILABLE', 'flat'));
+    host.receive(moduleCall(1, 'c', 'level'));
+    host.receive(moduleCall(2, 'c', 'nothing'));
+    await settle();
+    expect(sent()).toEqual([
+      { type: 'error', id: 1, code: 'UNAVAILABLE', message: 'flat', details: null },
+      { type: 'notImplemented', id: 2 },
+    ]);
+  });
+
+  it('a method without a row gets what the host was told to give unanswered calls', async () => {
+    const { host, sent } = tableHost(noAnswer);
+    host.receive(moduleCall(1, 'c', 'nothing'));
+    await settle();
+    expect(sent()).toEqual([]);
+  });
+
+  it('notes what the module asked for, and calls the module only after the reply went out', async () => {
+    const { host, sent } = tableHost();
+    host.receive(moduleCall(4, 'c', 'pick', { max: 1 }));
+    await settle();
+    expect(sent()).toEqual([
+      { type: 'success', id: 4, result: null },
+      { type: 'call', id: 1, channel: 'c', method: 'picked', arguments: 'photo.jpg' },
+    ]);
+    expect(host.notices).toEqual([{ kind: 'activity', method: 'pick', arguments: { max: 1 } }]);
+  });
+
+  it('does not make a follow-up call into a document that replaced the asking one', async () => {
+    let release!: () => void;
+    const posted: string[] = [];
+    const host = new SimulatedHost({
+      post: (t) => void posted.push(t),
+      rules: [
+        {
+          channel: 'c',
+          method: 'slow',
+          answer: async (_call, { callModule }) => {
+            await new Promise<void>((resolve) => (release = resolve));
+            void callModule('c', 'late').catch(() => undefined);
+            return success();
+          },
+        },
+      ],
+    });
+    host.receive(moduleCall(1, 'c', 'slow'));
+    await settle();
+    host.reset();
+    release();
+    await settle();
+    expect(posted).toEqual([]);
+  });
+
+  it('a call whose delivery fails rejects', async () => {
+    const host = new SimulatedHost({ post: () => Promise.reject(new Error('page closed')), rules: [] });
+    await expect(host.call('module/navigation', 'popRoute')).rejects.toThrow('page closed');
   });
 });

@@ -1,0 +1,218 @@
+/**
+ * How the simulated host answers the module: one table for the unit tests' in-memory host, the
+ * end-to-end host, the playground and the bench.
+ *
+ * To add a host answer:
+ * 1. If it can be set up (a mode, a value, a failure to return), add its knobs to `HostSettings`,
+ *    with defaults in `defaultHostSettings` and a field reader in `readHostSettings`.
+ * 2. Add one row to `answerRules`: channel, method and `answer(call, context)`, which returns a
+ *    `HostReply` (or `noAnswer`) from `context.settings`. To show the request around the module
+ *    (a banner in the playground, a record in tests), `context.notify` a `HostNotice`; to answer
+ *    with a call of the host (openPicture → singlePicUrl), `context.callModule(…)`, which goes out
+ *    after this call's reply.
+ * 3. Test the row in answers.test.ts. The playground shows the knobs in its controls
+ *    (dev/playground/controls.ts, index.html); tests set them on `host.settings` or replace one
+ *    answer with `host.answer(channel, method, …)`.
+ */
+import type { JsonObject, JsonValue } from '../../src/platform/json.ts';
+import { failure, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
+import { finite, nullable, nullableText, oneOf, record, string, flag, type NullableText } from './stored.ts';
+
+export const channels = {
+  event: 'com.velor.tavelin.kelvo/event',
+  network: 'com.velor.tavelin.kelvo/network',
+  cell: 'dev.kelvo.example/cell',
+  battery: 'samples.kelvo.dev/battery',
+  lifecycle: 'module/lifecycle',
+  navigation: 'module/navigation',
+  runtime: 'module/runtime',
+  platform: 'module/platform',
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Settings: what the answers can be made to say
+
+export const batteryModes = ['level', 'error', 'notImplemented'] as const;
+export type BatteryMode = (typeof batteryModes)[number];
+
+export interface BatterySettings {
+  mode: BatteryMode;
+  level: number;
+  errorCode: string;
+  errorMessage: string;
+}
+
+export const baseConstantModes = ['fields', 'raw', 'fail', 'notImplemented'] as const;
+export type BaseConstantMode = (typeof baseConstantModes)[number];
+
+export interface BaseConstantSettings {
+  mode: BaseConstantMode;
+  memToken: NullableText;
+  ver: NullableText;
+  verName: NullableText;
+  release: boolean;
+  isRelease: boolean;
+  /** Answered as it stands, to try answers the module must refuse. */
+  raw: string;
+  errorCode: string;
+  errorMessage: string;
+}
+
+/** Plain JSON, so that it can be stored (the playground) and handed into a page (the bench). */
+export interface HostSettings {
+  battery: BatterySettings;
+  baseConstant: BaseConstantSettings;
+}
+
+export function defaultHostSettings(): HostSettings {
+  return {
+    battery: { mode: 'level', level: 57, errorCode: 'UNAVAILABLE', errorMessage: 'Battery level not available.' },
+    baseConstant: {
+      mode: 'fields',
+      memToken: { value: 'playground-member-token', isNull: false },
+      ver: { value: '312', isNull: false },
+      verName: { value: '3.12.0', isNull: false },
+      // false: the module talks to the sample server's test prefix, which shows in the request URLs.
+      release: false,
+      isRelease: false,
+      raw: '{"memToken":"playground-member-token","ver":"312","verName":"3.12.0"}',
+      errorCode: 'UNAVAILABLE',
+      errorMessage: 'No member is signed in.',
+    },
+  };
+}
+
+/** Reads stored settings field by field; what is missing or of the wrong kind takes its default. */
+export function readHostSettings(stored: unknown): HostSettings {
+  const d = defaultHostSettings();
+  const r = record(stored);
+  const battery = record(r.battery);
+  const base = record(r.baseConstant);
+  return {
+    battery: {
+      mode: oneOf(batteryModes)(battery.mode, d.battery.mode),
+      level: finite(battery.level, d.battery.level),
+      errorCode: string(battery.errorCode, d.battery.errorCode),
+      errorMessage: string(battery.errorMessage, d.battery.errorMessage),
+    },
+    baseConstant: {
+      mode: oneOf(baseConstantModes)(base.mode, d.baseConstant.mode),
+      memToken: nullableText(base.memToken, d.baseConstant.memToken),
+      ver: nullableText(base.ver, d.baseConstant.ver),
+      verName: nullableText(base.verName, d.baseConstant.verName),
+      release: flag(base.release, d.baseConstant.release),
+      isRelease: flag(base.isRelease, d.baseConstant.isRelease),
+      raw: string(base.raw, d.baseConstant.raw),
+      errorCode: string(base.errorCode, d.baseConstant.errorCode),
+      errorMessage: string(base.errorMessage, d.baseConstant.errorMessage),
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The answers
+
+/** What the module asked the host to show or do, beyond the reply itself. */
+export type HostNotice =
+  | { readonly kind: 'started'; readonly entry: string }
+  | { readonly kind: 'statusBar'; readonly color: string; readonly iconBrightness: string }
+  | { readonly kind: 'activity'; readonly method: string; readonly arguments: JsonValue };
+
+export interface AnswerContext {
+  /** The settings at the time of the call. */
+  readonly settings: HostSettings;
+  readonly notify: (notice: HostNotice) => void;
+  /** Calls the module once this call's reply has gone out; yields the module's reply. */
+  readonly callModule: (channel: string, method: string, args?: JsonValue) => Promise<HostReply>;
+}
+
+/** How the host answers one method of the module. */
+export interface AnswerRule {
+  readonly channel: string;
+  readonly method: string;
+  answer(call: ModuleCall, context: AnswerContext): Answer | Promise<Answer>;
+}
+
+/** The answer of `getBatteryLevel`. */
+export function batteryReply(c: BatterySettings): HostReply {
+  switch (c.mode) {
+    case 'level':
+      return success(c.level);
+    case 'error':
+      return failure(c.errorCode, c.errorMessage);
+    default:
+      return notImplemented;
+  }
+}
+
+/** The base parameters as the host writes them: keys in the order the module reads them. */
+export function baseConstantObject(c: BaseConstantSettings): JsonObject {
+  return {
+    memToken: nullable(c.memToken),
+    ver: nullable(c.ver),
+    verName: nullable(c.verName),
+    NETWORK_INTERFACE_ENVIRONMENT_RELEASE: c.release,
+    IS_RELEASE: c.isRelease,
+  };
+}
+
+/** The answer of `network_base_constant`: JSON text of the object, which the module decodes itself. */
+export function baseConstantReply(c: BaseConstantSettings): HostReply {
+  switch (c.mode) {
+    case 'fields':
+      return success(JSON.stringify(baseConstantObject(c)));
+    case 'raw':
+      return success(c.raw);
+    case 'fail':
+      return failure(c.errorCode, c.errorMessage);
+    default:
+      return notImplemented;
+  }
+}
+
+/** Shows a request for a native screen; the module never reads the answer. */
+const activity = (method: string): AnswerRule => ({
+  channel: channels.event,
+  method,
+  answer: (call, { notify }) => {
+    notify({ kind: 'activity', method, arguments: call.arguments });
+    return success();
+  },
+});
+
+/** Opens a native picker; nothing comes back yet, and the module never reads the answer. */
+const noted = (method: string): AnswerRule => ({ channel: channels.event, method, answer: () => success() });
+
+export const answerRules: readonly AnswerRule[] = [
+  {
+    channel: channels.runtime,
+    method: 'entryPointStarted',
+    answer: (call, { notify }) => {
+      notify({ kind: 'started', entry: typeof call.arguments === 'string' ? call.arguments : JSON.stringify(call.arguments) });
+      return success();
+    },
+  },
+  {
+    channel: channels.platform,
+    method: 'setSystemUIOverlayStyle',
+    answer: (call, { notify }) => {
+      const style = call.arguments;
+      if (typeof style === 'object' && style !== null && !Array.isArray(style)) {
+        const color = typeof style.statusBarColor === 'string' ? style.statusBarColor : '';
+        const icons = typeof style.statusBarIconBrightness === 'string' ? style.statusBarIconBrightness : '';
+        notify({ kind: 'statusBar', color, iconBrightness: icons });
+      }
+      return success();
+    },
+  },
+  { channel: channels.battery, method: 'getBatteryLevel', answer: (_call, { settings }) => batteryReply(settings.battery) },
+  {
+    channel: channels.network,
+    method: 'network_base_constant',
+    answer: (_call, { settings }) => baseConstantReply(settings.baseConstant),
+  },
+  activity('open_activity'),
+  activity('close_activity'),
+  noted('addressDialog'),
+  noted('openPicture'),
+];
