@@ -49,7 +49,7 @@ describe('network_base_constant', () => {
 
   it.each<[BaseConstantSettings['mode'], HostReply]>([
     ['raw', { type: 'success', result: '{"memToken":"t", oops' }],
-    ['fail', { type: 'error', code: 'NO_MEMBER', message: 'signed out', details: null }],
+    ['fail', { type: 'error', code: 'NO_MEMBER', message: 'signed out' }],
     ['notImplemented', { type: 'notImplemented' }],
   ])('in %s mode answers exactly what was set up', (mode, expected) => {
     const settings = withBase({ mode, raw: '{"memToken":"t", oops', errorCode: 'NO_MEMBER', errorMessage: 'signed out' });
@@ -60,7 +60,7 @@ describe('network_base_constant', () => {
 describe('getBatteryLevel', () => {
   it.each<[BatterySettings['mode'], HostReply]>([
     ['level', { type: 'success', result: 33 }],
-    ['error', { type: 'error', code: 'UNAVAILABLE', message: 'flat', details: null }],
+    ['error', { type: 'error', code: 'UNAVAILABLE', message: 'flat' }],
     ['notImplemented', { type: 'notImplemented' }],
   ])('%s', (mode, expected) => {
     expect(batteryReply({ mode, level: 33, errorCode: 'UNAVAILABLE', errorMessage: 'flat' })).toEqual(expected);

@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/platform/json.ts';
 /** A reply as the host writes or receives it, without the id of the call it answers. */
 export type HostReply =
   | { readonly type: 'success'; readonly result: JsonValue }
-  /** Absent `details` are sent as null. */
+  /** Absent `details` are null. */
   | { readonly type: 'error'; readonly code: string; readonly message: string | null; readonly details?: JsonValue }
   | { readonly type: 'notImplemented' };
 
@@ -23,12 +23,9 @@ export interface ModuleCall {
 }
 
 export const success = (result: JsonValue = null): HostReply => ({ type: 'success', result });
-export const failure = (code: string, message: string | null, details: JsonValue = null): HostReply => ({
-  type: 'error',
-  code,
-  message,
-  details,
-});
+/** Null details are left out, so that a reply compares equal however its details were written. */
+export const failure = (code: string, message: string | null, details: JsonValue = null): HostReply =>
+  details === null ? { type: 'error', code, message } : { type: 'error', code, message, details };
 export const notImplemented: HostReply = { type: 'notImplemented' };
 
 /** The error reply for a failure of the host's own code. */
