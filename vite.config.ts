@@ -28,9 +28,12 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
+          // Page states reach the toast and the pickers: antd-mobile's ES build, through Vite (its CSS).
+          resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
           test: {
             name: 'unit',
             environment: 'node',
+            server: { deps: { inline: ['antd-mobile'] } },
             include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
           },
         },

@@ -43,6 +43,15 @@ export const sampleTagGroups: Readonly<Record<number, readonly SampleTagGroup[]>
   2: [
     { id: 201, name: '治疗项目', child: tags(2001, ['光子嫩肤', '点阵激光', '皮秒激光', '射频紧致', '超声刀']) },
     { id: 202, name: '适应证', child: tags(2021, ['黄褐斑', '痤疮瘢痕', '毛孔粗大', '玫瑰痤疮', '皮肤松弛']) },
+    // The server lists popular tags a second time, under their own ids.
+    {
+      id: 203,
+      name: '热门标签',
+      child: [
+        { id: 2001, tagName: '光子嫩肤' },
+        { id: 2021, tagName: '黄褐斑' },
+      ],
+    },
   ],
   3: [
     { id: 301, name: '手术方式', child: tags(3001, ['埋线重睑', '切开重睑', '内眦开大', '眼袋修复', '上睑下垂矫正']) },
@@ -136,3 +145,102 @@ export const userAgreementHtml = `<!doctype html>
 </body>
 </html>
 `;
+
+/** A photo entry of a case as the host hands it over. */
+export interface SamplePhoto {
+  imgUrl: string;
+  content: string;
+}
+
+/** One treatment process of a case as the host hands it over. */
+export interface SampleProcess {
+  id: number;
+  masterTableId: number;
+  caseId: number;
+  stage: string;
+  treatmentTime: string;
+  doctor?: string;
+  treatmentItem: string;
+  treatmentParameters: string;
+  postoperative: string;
+  remake: string;
+  mainImgs: { zxja?: SamplePhoto[]; zlqbzz?: SamplePhoto[]; jdzlbzz?: SamplePhoto[] };
+}
+
+/** The photos of the sample server, as URLs under `imagesBase` (e.g. "/sample/prod/static/images/"). */
+export const samplePhotoUrl = (imagesBase: string, n: number): string => `${imagesBase}photo_${((n - 1) % 5) + 1}.jpg`;
+
+/**
+ * A case as the host hands it over for editing (`editData`): category 注射美容 with two of its tags,
+ * three processes with photos in every group. The age comes as a number, as some hosts send it.
+ */
+export function sampleCase(imagesBase: string) {
+  const photo = (n: number, content = ''): SamplePhoto => ({ imgUrl: samplePhotoUrl(imagesBase, n), content });
+  const processes: SampleProcess[] = [
+    {
+      id: 101,
+      masterTableId: 5001,
+      caseId: 57,
+      stage: '术前',
+      treatmentTime: '2024-01-06',
+      doctor: '外院 李医生',
+      treatmentItem: '透明质酸泪沟填充',
+      treatmentParameters: '双侧泪沟各注射 0.5ml，钝针，骨膜上层',
+      postoperative: '术后第 3 天起下睑出现淡蓝色隆起，晨起明显',
+      remake: '',
+      mainImgs: { zxja: [photo(1, '正面'), photo(2)], zlqbzz: [photo(3, '左侧 45°')], jdzlbzz: [photo(4)] },
+    },
+    {
+      id: 102,
+      masterTableId: 5001,
+      caseId: 57,
+      stage: '第1次治疗',
+      treatmentTime: '2024-02-20',
+      treatmentItem: '透明质酸酶溶解',
+      treatmentParameters: '每侧 75U，分点注射',
+      postoperative: '局部轻度肿胀，48 小时内消退',
+      remake: '溶解后隆起明显减轻',
+      mainImgs: { zlqbzz: [photo(5), photo(1, '治疗前 右侧')], jdzlbzz: [photo(2, '溶解后第 7 天')] },
+    },
+    {
+      id: 103,
+      masterTableId: 5001,
+      caseId: 57,
+      stage: '第2次治疗',
+      treatmentTime: '2024-03-18',
+      doctor: '本院',
+      treatmentItem: '少量补充填充',
+      treatmentParameters: '',
+      postoperative: '无明显不适',
+      remake: '',
+      mainImgs: { zxja: [photo(3)], zlqbzz: [photo(4)], jdzlbzz: [photo(5, '复诊'), photo(1), photo(2)] },
+    },
+  ];
+  return {
+    id: 57,
+    caseId: 0,
+    cateId: 1,
+    cateName: '注射美容',
+    caseTitle: '泪沟填充后丁达尔现象的处理',
+    caseDescribe: '外院泪沟填充后下睑发蓝隆起，溶解后仍有轻度凹陷，请教后续如何修复。',
+    patientName: '王女士',
+    patientSex: '女',
+    visitDateStr: '2024-03-18',
+    patientAge: 34,
+    visitArea: '上海 某医疗美容门诊部',
+    permanentArea: '上海市 徐汇区',
+    patientComplaint: '双侧下睑发蓝、隆起 2 个月',
+    allergyHistory: '无',
+    historyOfPresentIllness: '2024 年 1 月于外院行双侧泪沟透明质酸填充，术后 3 天出现下睑淡蓝色隆起。',
+    primaryDiagnosis: '透明质酸注射后丁达尔现象',
+    treatmentPlan: '透明质酸酶溶解后观察 4 周，再评估是否少量补充填充。',
+    notes: '',
+    isAnonymous: 0,
+    audit: 2,
+    tags: [
+      { id: 1004, tagName: '泪沟' },
+      { id: 1042, tagName: '丁达尔现象' },
+    ],
+    processes,
+  };
+}

@@ -23,11 +23,26 @@ export interface SampleRequest {
   readonly form: readonly (readonly [string, string])[] | null;
 }
 
+/** A change to how one request is answered: later, with another status, or with another body. */
+export interface SampleTweak {
+  /** Milliseconds before the answer is sent. */
+  readonly delayMs?: number;
+  readonly status?: number;
+  /** Sent as JSON in place of the server's own answer. */
+  readonly body?: unknown;
+}
+
+/** Picks the tweak for a request (by its path and form); undefined answers it as usual. */
+export type SampleTweakRule = (request: Pick<SampleRequest, 'path' | 'form'>) => SampleTweak | undefined;
+
 export interface SampleServer {
   readonly handle: SampleHandler;
   /** The requests got so far, oldest first. */
   requests(): SampleRequest[];
+  /** Forgets the requests and the tweak rule. */
   reset(): void;
+  /** Slow, failing or odd answers from now on (tests, the playground); null answers as usual again. */
+  tweak(rule: SampleTweakRule | null): void;
 }
 
 /** Sample photos, served under static/images/; the folder may be missing. */
@@ -121,6 +136,7 @@ async function answer(method: string, path: string, form: SampleRequest['form'],
  */
 export function createSampleServer({ imagesDir = defaultImagesDir }: { imagesDir?: string } = {}): SampleServer {
   const log: SampleRequest[] = [];
+  let tweakRule: SampleTweakRule | null = null;
 
   const serve = async (req: IncomingMessage, res: ServerResponse, prefix: string, path: string): Promise<void> => {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -136,6 +152,12 @@ export function createSampleServer({ imagesDir = defaultImagesDir }: { imagesDir
       result = json({ code: 400, message: '请求格式错误', data: null }, 400);
     }
     log.push({ method, prefix, path, headers, form });
+    const tweak = tweakRule?.({ path, form });
+    if (tweak) {
+      if (tweak.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, tweak.delayMs));
+      if (tweak.body !== undefined) result = json(tweak.body, tweak.status ?? result.status);
+      else if (tweak.status !== undefined) result = { ...result, status: tweak.status };
+    }
     res.statusCode = result.status;
     res.setHeader('Content-Type', result.type);
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -161,6 +183,10 @@ export function createSampleServer({ imagesDir = defaultImagesDir }: { imagesDir
     requests: () => [...log],
     reset: () => {
       log.length = 0;
+      tweakRule = null;
+    },
+    tweak: (rule) => {
+      tweakRule = rule;
     },
   };
 }

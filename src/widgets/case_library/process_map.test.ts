@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../platform/json';
 import { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
-import { editorProcessMap, photoEntries, type EditorProcess } from './process_map';
+import { TreatmentProcessNativeBean } from '../../models/TreatmentProcessNativeBean';
+import { editorProcessMap, photoEntries, receivedProcessMap, type EditorProcess } from './process_map';
 
 const photo = (url: string, content = ''): ImageDescriptionBean => new ImageDescriptionBean(url, content);
 const slot = (): ImageDescriptionBean => new ImageDescriptionBean();
@@ -74,5 +76,37 @@ describe('editorProcessMap', () => {
     expect([map.id, map.localId, map.caseId, map.doctor]).toEqual([7, 7, 0, '']);
     expect(Object.hasOwn(map, 'masterTableId')).toBe(masterTableId);
     if (masterTableId) expect(map.masterTableId).toBe(0);
+  });
+});
+
+describe('receivedProcessMap', () => {
+  const received = (fields: JsonObject): TreatmentProcessNativeBean =>
+    TreatmentProcessNativeBean.fromJson({ id: 4, caseId: 9, ...fields });
+
+  it('carries the values as received, null where absent, identified by the process id', () => {
+    expect(receivedProcessMap(received({ masterTableId: 31, treatmentItem: '水光针', doctor: '' }), 57)).toEqual({
+      id: 4,
+      localId: 4,
+      caseId: 57,
+      masterTableId: 31,
+      stage: null,
+      treatmentItem: '水光针',
+      treatmentTime: null,
+      doctor: '',
+      treatmentParameters: null,
+      postoperative: null,
+      remake: null,
+      imgs: '[]',
+    });
+  });
+
+  it('gives a group of one empty slot and one photo one entry of its type, under the case and master ids', () => {
+    const map = receivedProcessMap(
+      received({ masterTableId: 8, mainImgs: { zlqbzz: [{ imgUrl: '' }, { imgUrl: 'https://img.example/b.jpg' }] } }),
+      3,
+    );
+    expect(JSON.parse(map.imgs as string)).toEqual([
+      { treatmentId: 3, masterTableId: 8, imgUrl: 'https://img.example/b.jpg', markImgUrl: 'https://img.example/b.jpg', content: '', type: 2 },
+    ]);
   });
 });

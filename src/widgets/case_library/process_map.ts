@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../platform/json';
 import type { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
 import { photoGroups, type PhotoGroup } from '../../models/TreatmentProcessBean';
+import type { TreatmentProcessNativeBean } from '../../models/TreatmentProcessNativeBean';
 
 /** One treatment process in the form in which the case is saved: one object of `treatmentProcessString`. */
 export type ProcessMap = JsonObject;
@@ -79,5 +80,32 @@ export function editorProcessMap(process: EditorProcess): ProcessMap {
     postoperative: process.postoperative,
     remake: process.remake,
     imgs: imgsText(process, { treatmentId: 0, masterTableId: 0 }),
+  };
+}
+
+/**
+ * The process map of a process that came with a case for editing: its values as received (null
+ * where absent), identified within the form by its own id.
+ */
+export function receivedProcessMap(process: TreatmentProcessNativeBean, caseId: number): ProcessMap {
+  const imgs = process.mainImgs;
+  const lists: PhotoLists = {
+    zxjaImgs: imgs?.zxja ?? null,
+    zlqbzzImgs: imgs?.zlqbzz ?? null,
+    jdzlbzzImgs: imgs?.jdzlbzz ?? null,
+  };
+  return {
+    id: process.id,
+    localId: process.id,
+    caseId,
+    masterTableId: process.masterTableId,
+    stage: process.stage,
+    treatmentItem: process.treatmentItem,
+    treatmentTime: process.treatmentTime,
+    doctor: process.doctor,
+    treatmentParameters: process.treatmentParameters,
+    postoperative: process.postoperative,
+    remake: process.remake,
+    imgs: imgsText(lists, { treatmentId: caseId, masterTableId: process.masterTableId }),
   };
 }

@@ -1,0 +1,490 @@
+import { createElement, type ComponentType } from 'react';
+import { NetworkRequest } from '../../../common/NetworkRequest';
+import {
+  ChannelMethod,
+  eventChannel,
+  installEventDispatcher,
+  networkChannel,
+  PlatformEventListener,
+  platformListenerList,
+} from '../../../common/platform_event_listener';
+import { moduleSettings } from '../../../common/settings';
+import { ToastUtils } from '../../../common/ToastUtils';
+import { WqTimeUtils } from '../../../common/utils/wq_time_utils';
+import { WqPickerTool } from '../../../common/widget/wq_picker_tool';
+import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
+import { CaseLibraryDetailBean } from '../../../models/CaseLibraryDetailBean';
+import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
+import type { MethodCall } from '../../../platform/bridge/definitions';
+import { FormatException } from '../../../platform/errors';
+import { decodeJson, isJsonObject, type JsonValue } from '../../../platform/json';
+import { deferred } from '../../../platform/lazy';
+import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../../platform/lifecycle';
+import { debugPrint } from '../../../platform/log';
+import { pushPage } from '../../../platform/navigator/routes';
+import { ScrollController } from '../../../platform/scroll_controller';
+import { State } from '../../../platform/state';
+import { TextEditingController } from '../../../platform/text_controller';
+import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
+import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
+import { receivedProcessMap, type ProcessMap } from '../process_map';
+
+// Sub-pages load when first opened (and are fetched early by the view), not with the form's first frame.
+const inputContentPage = deferred(() =>
+  import('../CaseLibraryInputContentPage/CaseLibraryInputContentPage').then(
+    (m): ComponentType<CaseLibraryInputContentPageProps> => m.CaseLibraryInputContentPage,
+  ),
+);
+const addTagPage = deferred(() =>
+  import('../AddTagPage/AddTagPage').then((m): ComponentType<AddTagPageProps> => m.AddTagPage),
+);
+
+/** Fetches the sub-pages' code ahead of the first tap. */
+export function preloadPublishCaseSubPages(): void {
+  void inputContentPage.load().catch(() => undefined);
+  void addTagPage.load().catch(() => undefined);
+}
+
+const cateListPath = 'appService/case/cateList';
+const findTagListPath = 'appService/case/findTagList';
+const agreementPath = 'static/app/user-agreement.html';
+
+/** The long texts of the form, each edited on the long text page with its title, hint and limit. */
+export const longTextFields = {
+  caseDescribe: { title: '求助内容简述', hint: '您遇到了什么问题？请简要概述', maxLength: 140 },
+  patientComplaint: { title: '患者主述', hint: '请输入 最多300字', maxLength: 300 },
+  historyOfPresentIllness: { title: '现病史', hint: '请输入 最多300字', maxLength: 300 },
+  primaryDiagnosis: { title: '初步诊断', hint: '请输入，不超过500字', maxLength: 500 },
+  treatmentPlan: { title: '治疗方案', hint: '请输入，不超过500字', maxLength: 500 },
+  notes: { title: '备注', hint: '请输入，不超过300字', maxLength: 300 },
+} as const;
+export type LongTextField = keyof typeof longTextFields;
+
+/** The fields that an input writes on every keystroke. */
+export type TypedField = 'caseTitle' | 'patientName' | 'patientAge' | 'visitArea' | 'allergyHistory';
+
+/** A host argument as text: texts as they are, no argument as empty text, other values as JSON. */
+function argumentText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return '';
+  return JSON.stringify(value);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The production server's URL of `path`: these requests never go to the test server. */
+function productionUrl(path: string): string {
+  return `${moduleSettings().productionBaseUrl}${path}`;
+}
+
+/** The case publishing form: its fields, its host events, its server requests and its controls. */
+export class _PublishCasePage extends State implements AppLifecycleObserver {
+  // ---- Fields, in the order of the form's record
+
+  cateName = '';
+  cateId = 0;
+  cateIndex = 0;
+  audit = 0;
+  patientSex = '';
+  sexIndex = 0;
+  caseId = 0;
+  patientAge = '';
+  isAgree = false;
+  isAnonymous = 0;
+  patientName = '';
+  caseTitle = '';
+  permanentArea = '';
+  visitDateStr = '';
+  visitArea = '';
+  caseDescribe = '';
+  notes = '';
+  patientComplaint = '';
+  historyOfPresentIllness = '';
+  primaryDiagnosis = '';
+  treatmentPlan = '';
+  /** Null until typed or handed over. */
+  allergyHistory: string | null = null;
+  processList: TreatmentProcessBean[] = [];
+  /** One process map per entry of `processList`, the form in which processes are saved. */
+  treatmentProcessString: ProcessMap[] = [];
+  /** Shared with the tag chooser, which switches the tags' `isSelected`. */
+  tagGroups: CaseLibraryCateBean[] = [];
+  /** The category objects as the server sent them; `id` and `cateName` are read. */
+  cateList: JsonValue[] = [];
+  readonly titleController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly ageController = new TextEditingController();
+  readonly visitAreaController = new TextEditingController();
+  readonly allergyController = new TextEditingController();
+  /** The tags of the case handed over for editing, preselected when its tag list arrives. */
+  editTags: CaseLibraryCateChildBean[] | null = null;
+  /** The form's scroll view. */
+  readonly scrollController = new ScrollController();
+  /** The id under which the host saved the case for preview; below 1: not saved yet. */
+  previewCaseId = 0;
+  readonly sexList: readonly string[] = ['男', '女'];
+
+  /** This page's share of the event channel; registered for the life of the runtime. */
+  readonly eventListener = new PublishCasePageAppPlatformEventListener();
+
+  // ---- Start and end
+
+  override initState(): void {
+    // Asks the host for the base request parameters in the background.
+    void NetworkRequest._getDio();
+    this.eventListener.widget = this;
+    platformListenerList.add(this.eventListener);
+    appLifecycle.addObserver(this);
+    installEventDispatcher();
+    networkChannel.setMethodCallHandler((call) => this._onNetworkCall(call));
+  }
+
+  override dispose(): void {
+    appLifecycle.removeObserver(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === AppLifecycleState.detached) this._clearAllData();
+  }
+
+  /** Empties the form. `previewCaseId`, `editTags` and the scroll position stay. */
+  _clearAllData(): void {
+    this.setState(() => {
+      this.patientSex = '';
+      this.patientAge = '';
+      this.patientName = '';
+      this.caseTitle = '';
+      this.permanentArea = '';
+      this.visitDateStr = '';
+      this.visitArea = '';
+      this.caseDescribe = '';
+      this.notes = '';
+      this.patientComplaint = '';
+      this.historyOfPresentIllness = '';
+      this.primaryDiagnosis = '';
+      this.treatmentPlan = '';
+      this.cateName = '';
+      this.allergyHistory = null;
+      this.audit = 0;
+      this.caseId = 0;
+      this.sexIndex = 0;
+      this.isAnonymous = 0;
+      this.cateId = 0;
+      this.cateIndex = 0;
+      this.isAgree = false;
+      this.processList = [];
+      this.treatmentProcessString = [];
+      // Emptied in place: a tag chooser that is still open holds this list.
+      this.tagGroups.length = 0;
+      this.cateList = [];
+      this.titleController.clear();
+      this.nameController.clear();
+      this.ageController.clear();
+      this.visitAreaController.clear();
+      this.allergyController.clear();
+    });
+  }
+
+  // ---- Host calls
+
+  /** The network channel's handler: a case to edit, or tag groups. Answered once the work is done. */
+  _onNetworkCall(call: MethodCall): null {
+    switch (call.method) {
+      case ChannelMethod.editData:
+        this._editData(call.arguments);
+        break;
+      case ChannelMethod.tagData:
+        this._tagData(call.arguments);
+        break;
+      default:
+        break;
+    }
+    return null;
+  }
+
+  /** Loads a case for editing. A case that cannot be read leaves the form empty and fails the call. */
+  _editData(argument: JsonValue): void {
+    this._clearAllData();
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(argumentText(argument));
+    } catch {
+      // The parser's message quotes the case text; the host only learns what kind of fault it was.
+      throw new FormatException('editData: the argument is not JSON text');
+    }
+    const bean = CaseLibraryDetailBean.fromJson(decoded);
+    this.audit = bean.audit;
+    this.cateId = bean.cateId;
+    this.caseId = bean.caseId !== 0 ? bean.caseId : bean.id;
+    this.caseTitle = bean.caseTitle;
+    this.titleController.text = bean.caseTitle;
+    this.caseDescribe = bean.caseDescribe;
+    this.patientName = bean.patientName;
+    this.nameController.text = bean.patientName;
+    this.patientSex = bean.patientSex;
+    this.visitDateStr = bean.visitDateStr;
+    this.patientAge = bean.patientAge;
+    this.ageController.text = bean.patientAge;
+    this.visitArea = bean.visitArea;
+    this.visitAreaController.text = bean.visitArea;
+    this.permanentArea = bean.permanentArea ?? '';
+    this.patientComplaint = bean.patientComplaint;
+    this.allergyHistory = bean.allergyHistory;
+    this.allergyController.text = bean.allergyHistory ?? '';
+    this.historyOfPresentIllness = bean.historyOfPresentIllness ?? '';
+    this.primaryDiagnosis = bean.primaryDiagnosis ?? '';
+    this.treatmentPlan = bean.treatmentPlan ?? '';
+    this.notes = bean.notes ?? '';
+    this.isAnonymous = bean.isAnonymous;
+    this.cateName = bean.cateName ?? '';
+    for (const process of bean.processes ?? []) {
+      this.processList.push(TreatmentProcessBean.fromNativeBean(process));
+      this.treatmentProcessString.push(receivedProcessMap(process, this.caseId));
+    }
+    this.editTags = bean.tags;
+    this._getFenLeiDataFromNetwork();
+    if (this.cateId > 0) void this._getFindTagListData();
+    this.setState();
+  }
+
+  /** Replaces the tag groups with the host's, shown at the next rebuild. Nothing changes unless all read. */
+  _tagData(argument: JsonValue): void {
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(argumentText(argument));
+    } catch {
+      throw new FormatException('tagData: the argument is not JSON text');
+    }
+    if (!Array.isArray(decoded)) throw new FormatException('tagData: the argument is not a JSON array');
+    const groups = decoded.map((element, i) => {
+      try {
+        return CaseLibraryCateBean.fromJson(element);
+      } catch (e) {
+        throw new FormatException(`tagData[${i}]: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+    if (groups.length === 0) return;
+    this.tagGroups.length = 0;
+    this.tagGroups.push(...groups);
+  }
+
+  // ---- Server requests
+
+  /** Requests the category list unless the page holds one. */
+  _getFenLeiDataFromNetwork(): void {
+    if (this.cateList.length > 0) return;
+    void this._requestCategories();
+  }
+
+  private async _requestCategories(): Promise<void> {
+    try {
+      const response = await NetworkRequest.post(productionUrl(cateListPath));
+      const body = response.data;
+      if (!isJsonObject(body) || body.code !== 200) return;
+      if (!Array.isArray(body.data)) throw new FormatException(`${cateListPath}: data is not an array`);
+      this.cateList = [...body.data];
+    } catch (e) {
+      debugPrint(`kvt--->${failureText(e)}`);
+    }
+  }
+
+  /**
+   * Requests the tag groups of the chosen category. A response is applied only while its category
+   * is still the chosen one: a late answer for a category the user has left is dropped.
+   */
+  async _getFindTagListData(): Promise<void> {
+    const cateId = this.cateId;
+    const response = await NetworkRequest.post(productionUrl(findTagListPath), { map: { cateId: String(cateId) } });
+    if (cateId !== this.cateId) {
+      debugPrint(`PublishCasePage: tag list of category ${cateId} dropped, category ${this.cateId} is chosen now`);
+      return;
+    }
+    const body = response.data;
+    if (!isJsonObject(body) || body.code !== 200 || body.data === undefined || body.data === null) return;
+    this.tagGroups.length = 0;
+    if (!Array.isArray(body.data)) throw new FormatException(`${findTagListPath}: data is not an array`);
+    const groups = body.data.map(CaseLibraryCateBean.fromJson);
+    this.tagGroups.push(...groups);
+    const editTags = this.editTags;
+    if (this.tagGroups.length === 0 || !editTags || editTags.length === 0) return;
+    for (const tag of editTags) {
+      for (const group of this.tagGroups) {
+        for (const child of group.child ?? []) if (child.id === tag.id) child.isSelected = true;
+      }
+    }
+    this.setState();
+  }
+
+  // ---- The form's controls
+
+  /** The back arrow: the host closes the screen; the form keeps its content. */
+  _back(): void {
+    eventChannel.invokeWithoutWaiting(ChannelMethod.close_activity);
+  }
+
+  /** An input's keystroke, written without a rebuild. */
+  _onTextChanged(field: TypedField, text: string): void {
+    this[field] = text;
+  }
+
+  _tapCategory(): void {
+    if (this.cateList.length === 0) {
+      this._getFenLeiDataFromNetwork();
+      ToastUtils.showToast('分类数据异常，请稍后重试');
+      return;
+    }
+    WqPickerTool.showStringPicker(
+      this.context,
+      (category, index) => this._onCategoryPicked(category, index),
+      this.cateList,
+      this.cateIndex,
+      { title: '分类', labelKey: 'cateName' },
+    );
+  }
+
+  /** A category was confirmed: its tags are requested and the chosen tags start empty. */
+  _onCategoryPicked(category: JsonValue, index: number): void {
+    const id = isJsonObject(category) ? category.id : undefined;
+    const name = isJsonObject(category) ? category.cateName : undefined;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || typeof name !== 'string') {
+      debugPrint('PublishCasePage: the chosen category has no integer id or no text cateName');
+      return;
+    }
+    this.setState(() => {
+      this.tagGroups.length = 0;
+      this.cateId = id;
+      this.cateName = name;
+      this.cateIndex = index;
+      void this._getFindTagListData();
+    });
+  }
+
+  _tapSex(): void {
+    WqPickerTool.showStringPicker(
+      this.context,
+      (sex, index) =>
+        this.setState(() => {
+          this.patientSex = sex;
+          this.sexIndex = index;
+        }),
+      this.sexList,
+      this.sexIndex,
+    );
+  }
+
+  _tapVisitDate(): void {
+    this.context.focus.unfocus();
+    const today = new Date(Number(WqTimeUtils.getYear()), Number(WqTimeUtils.getMonth()) - 1, Number(WqTimeUtils.getDay()));
+    WqPickerTool.showDatePicker(
+      this.context,
+      (date) =>
+        this.setState(() => {
+          this.visitDateStr = WqTimeUtils.timeToTime(date);
+        }),
+      today,
+    );
+  }
+
+  /** The host lets the user choose a region and answers with `addressData`. */
+  _tapPermanentArea(): void {
+    this.context.focus.unfocus();
+    eventChannel.invokeWithoutWaiting(ChannelMethod.addressDialog);
+  }
+
+  private _opening = false;
+
+  /** Opens a sub-page once, however fast the taps come while its code loads. */
+  private async _open<T>(open: () => Promise<T>): Promise<T | undefined> {
+    if (this._opening) return undefined;
+    this._opening = true;
+    try {
+      return await open();
+    } finally {
+      this._opening = false;
+    }
+  }
+
+  /** Edits one long text on its own page; a text handed back replaces the field, nothing keeps it. */
+  async _openLongText(field: LongTextField): Promise<void> {
+    const { title, hint, maxLength } = longTextFields[field];
+    this.context.focus.unfocus();
+    const route = await this._open(async () => {
+      const Page = await inputContentPage.load();
+      const props: CaseLibraryInputContentPageProps = { title, hint, initialText: this[field], maxLength };
+      return { closed: pushPage<string>(this.context, () => createElement(Page, props)) };
+    });
+    if (!route) return;
+    const text = await route.closed;
+    if (typeof text === 'string') {
+      this.setState(() => {
+        this[field] = text;
+      });
+    }
+  }
+
+  /** The tag chooser switches the shared tags; the form redraws when it closes. */
+  async _openTagPage(): Promise<void> {
+    this.context.focus.unfocus();
+    const route = await this._open(async () => {
+      const Page = await addTagPage.load();
+      const props: AddTagPageProps = { tagGroups: this.tagGroups };
+      return { closed: pushPage(this.context, () => createElement(Page, props)) };
+    });
+    if (!route) return;
+    await route.closed;
+    this.setState();
+  }
+
+  /** The chosen tags, group by group, for the form's tag grid. */
+  _selectedTags(): CaseLibraryCateChildBean[] {
+    return this.tagGroups.flatMap((group) => (group.child ?? []).filter((tag) => tag.isSelected));
+  }
+
+  _toggleAnonymous(): void {
+    this.setState(() => {
+      this.isAnonymous = this.isAnonymous === 1 ? 0 : 1;
+    });
+  }
+
+  _toggleAgree(): void {
+    this.setState(() => {
+      this.isAgree = !this.isAgree;
+    });
+  }
+
+  /** The agreement's web page, opened by the host. */
+  _openAgreement(): void {
+    eventChannel.invokeWithoutWaiting(ChannelMethod.open_activity, {
+      activity: 2,
+      title: 'Velor病例库用户协议',
+      url: productionUrl(agreementPath),
+    });
+  }
+}
+
+/** The publish page's listener: the region the host's chooser returned, and the reset of the form. */
+export class PublishCasePageAppPlatformEventListener extends PlatformEventListener {
+  /** Set once by the page just before it registers the listener. */
+  widget: _PublishCasePage | undefined;
+
+  dispatchChannelEvent(call: MethodCall): void {
+    const page = this.widget;
+    if (!page) return;
+    switch (call.method) {
+      case ChannelMethod.addressData:
+        page.setState(() => {
+          page.permanentArea = argumentText(call.arguments);
+        });
+        break;
+      case ChannelMethod.initData:
+        page.context.focus.unfocus();
+        page._clearAllData();
+        page._getFenLeiDataFromNetwork();
+        break;
+      default:
+        break;
+    }
+  }
+}
