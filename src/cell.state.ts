@@ -1,4 +1,4 @@
-import { listOf } from './models/json_reader';
+import { listOf } from './platform/json_reader';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
 import type { MethodCall, MethodCallHandler } from './platform/bridge/definitions';
 import { MethodChannel } from './platform/bridge/method_channel';

@@ -1,3 +1,4 @@
+import { pad2 } from '../../src/common/utils/wq_time_utils.ts';
 import type { JsonValue } from '../../src/platform/json.ts';
 import type { HostReply } from '../host/replies.ts';
 import type { LogEntry } from '../host/simulated_host.ts';
@@ -6,8 +7,8 @@ import type { LogEntry } from '../host/simulated_host.ts';
 const maxLines = 2000;
 
 export function timeText(time: Date): string {
-  const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-  return `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`;
+  const ms = String(time.getMilliseconds()).padStart(3, '0');
+  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}:${pad2(time.getSeconds())}.${ms}`;
 }
 
 /** One line of a JSON value, cut to fit a log row. */

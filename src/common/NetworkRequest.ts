@@ -1,26 +1,13 @@
 import axios, { AxiosError, create, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { FormatException } from '../platform/errors';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+import { decodeJson, type JsonValue } from '../platform/json';
+import { asObject, optionalText, requiredBool } from '../platform/json_reader';
 import { debugPrint } from '../platform/log';
 import { AppBaseConstant } from './AppBaseConstant';
 import { ChannelMethod, networkChannel } from './platform_event_listener';
 import { moduleSettings } from './settings';
 
 const answerName = ChannelMethod.network_base_constant;
-
-// Failure texts name keys and types only: the answer holds the member's token.
-function optionalText(answer: JsonObject, key: string): string | null {
-  const value = answer[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new FormatException(`${answerName}: ${key} is not a string`);
-  return value;
-}
-
-function flag(answer: JsonObject, key: string): boolean {
-  const value = answer[key];
-  if (typeof value !== 'boolean') throw new FormatException(`${answerName}: ${key} is missing or not a boolean`);
-  return value;
-}
 
 /** Stores the host's answer key by key; a bad key stops it and what was stored before stays. */
 function storeBaseParams(answer: JsonValue): void {
@@ -32,12 +19,17 @@ function storeBaseParams(answer: JsonValue): void {
     // The parser's message quotes the text it choked on, so it is not passed on.
     throw new FormatException(`${answerName}: the answer is not JSON text`);
   }
-  if (!isJsonObject(decoded)) throw new FormatException(`${answerName}: the answer is not a JSON object`);
-  AppBaseConstant.memToken = optionalText(decoded, 'memToken');
-  AppBaseConstant.ver = optionalText(decoded, 'ver');
-  AppBaseConstant.verName = optionalText(decoded, 'verName');
-  AppBaseConstant.networkEnvironmentRelease = flag(decoded, 'NETWORK_INTERFACE_ENVIRONMENT_RELEASE');
-  flag(decoded, 'IS_RELEASE');
+  try {
+    // The readers' failures name keys and types only: the answer holds the member's token.
+    const params = asObject(decoded);
+    AppBaseConstant.memToken = optionalText(params, 'memToken');
+    AppBaseConstant.ver = optionalText(params, 'ver');
+    AppBaseConstant.verName = optionalText(params, 'verName');
+    AppBaseConstant.networkEnvironmentRelease = requiredBool(params, 'NETWORK_INTERFACE_ENVIRONMENT_RELEASE');
+    requiredBool(params, 'IS_RELEASE');
+  } catch (e) {
+    throw e instanceof FormatException ? new FormatException(`${answerName}: ${e.message}`) : e;
+  }
 }
 
 function stackOf(error: unknown): string {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../platform/json';
-import { asObject, listIfArray, requiredInt, requiredText } from './json_reader';
+import { asObject, listIfArray, requiredInt, requiredText } from '../platform/json_reader';
 
 /** One tag. `isSelected` is the pages' own state and always starts false. */
 export class CaseLibraryCateChildBean {

@@ -9,7 +9,7 @@ import {
   requiredInt,
   requiredText,
   type RecordFields,
-} from './json_reader';
+} from '../platform/json_reader';
 import { TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 
 /** A case as the host hands it over for editing (`editData`). */

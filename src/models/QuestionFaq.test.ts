@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../platform/json';
-import { JsonKeyException } from './json_reader';
+import { JsonKeyException } from '../platform/json_reader';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean, ObjInfo, Pcomment } from './QuestionFaq';
 
 function item(overrides: JsonObject = {}): JsonObject {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../platform/json';
-import { asObject, optionalInt, optionalText, requiredInt, requiredObject, type RecordFields } from './json_reader';
+import { asObject, optionalInt, optionalText, requiredInt, requiredObject, type RecordFields } from '../platform/json_reader';
 
 /** The question an answer replies to. */
 export class Pcomment {

@@ -1,4 +1,4 @@
-import type { RecordFields } from './json_reader';
+import type { RecordFields } from '../platform/json_reader';
 import type { ImageDescriptionBean } from './ImageDescriptionBean';
 import type { TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 

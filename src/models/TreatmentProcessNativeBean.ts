@@ -8,7 +8,7 @@ import {
   presentObject,
   requiredInt,
   type RecordFields,
-} from './json_reader';
+} from '../platform/json_reader';
 
 /** The three photo groups of a received process; an empty group is null. */
 export class TreatmentProcessMainImgs {

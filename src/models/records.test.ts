@@ -4,7 +4,7 @@ import { decodeJson, type JsonObject, type JsonValue } from '../platform/json';
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from './CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from './CaseLibraryDetailBean';
 import { ImageDescriptionBean } from './ImageDescriptionBean';
-import { JsonKeyException } from './json_reader';
+import { JsonKeyException } from '../platform/json_reader';
 import { TreatmentProcessBean } from './TreatmentProcessBean';
 import { TreatmentProcessMainImgs, TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 

@@ -1,6 +1,7 @@
 import { FormatException } from '../../platform/errors';
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+/** At least two digits, a zero in front of one (month 3 → "03", "7" → "07"). */
+export const pad2 = (n: number | string): string => String(n).padStart(2, '0');
 
 // Year, two-digit month and day, then optionally a time of two-digit fields (and a fraction).
 const dateText = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2})(?::(\d{2})(?::(\d{2})(?:\.\d+)?)?)?)?$/;
@@ -66,7 +67,6 @@ export class WqTimeUtils {
     if (year === undefined || month === undefined || day === undefined) {
       throw new FormatException(`Invalid date format: ${text}`);
     }
-    const pad = (piece: string): string => (piece.length < 2 ? `0${piece}` : piece);
-    return `${year}-${pad(month)}-${pad(day)}`;
+    return `${year}-${pad2(month)}-${pad2(day)}`;
   }
 }

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonValue } from '../../platform/json';
-import { daysInMonth } from '../utils/wq_time_utils';
+import { daysInMonth, pad2 } from '../utils/wq_time_utils';
 
 /** How a picker sheet delivers the confirmed choice to its click callback. */
 export const PickerType = {
@@ -52,8 +52,6 @@ export class PickerDataAdapter implements PickerAdapter {
     this.current = this.columns.map((rows, k) => clampIndex(indices[k] ?? this.current[k] ?? 0, rows.length));
   }
 }
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Year, month and day wheels over a date-time value kept between 1900-01-01 and `maxValue`. Every

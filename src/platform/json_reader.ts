@@ -1,5 +1,5 @@
-import { FormatException } from '../platform/errors';
-import { isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+import { FormatException } from './errors';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /**
  * A value that breaks a record's rule. `key` is the path to it from the object the read started
@@ -106,6 +106,13 @@ export function optionalText(json: JsonObject, key: string): string | null {
 /** A string, or `fallback` when the key is missing or null. */
 export function textOr(json: JsonObject, key: string, fallback: string): string {
   return optionalText(json, key) ?? fallback;
+}
+
+/** A boolean that must be there. */
+export function requiredBool(json: JsonObject, key: string): boolean {
+  const value = own(json, key);
+  if (typeof value !== 'boolean') fail(key, 'a boolean', value);
+  return value;
 }
 
 /**
