@@ -35,12 +35,22 @@ describe('parseMessage', () => {
     expect(parseMessage(text).ok).toBe(false);
   });
 
-  it('keeps the id of a readable call whose arguments break the codec, so it can be answered', () => {
-    expect(parseMessage('{"type":"call","id":9,"channel":"c","method":"m","arguments":[12345678901234567890]}')).toEqual({
-      ok: false,
-      reason: 'number out of range: 12345678901234567890',
-      callId: 9,
-    });
+  it.each([
+    ['a call whose arguments break the codec', '{"type":"call","id":9,"channel":"c","method":"m","arguments":[12345678901234567890]}', { callId: 9 }],
+    ['a success whose result breaks the codec', '{"type":"success","id":2,"result":9007199254740993}', { replyId: 2 }],
+    ['an error whose details break the codec', '{"type":"error","id":3,"code":"E","message":null,"details":1e400}', { replyId: 3 }],
+    ['an error without code', '{"type":"error","id":4}', { replyId: 4 }],
+    ['a message of an unknown type', '{"type":"event","id":5,"x":1e400}', {}],
+  ])('keeps the id of %s, so that it can be answered or ended', (_name, text, ids) => {
+    const parsed = parseMessage(text);
+    expect(parsed).toMatchObject({ ok: false, ...ids });
+    expect(Object.keys(parsed).filter((k) => k.endsWith('Id'))).toEqual(Object.keys(ids));
+  });
+
+  it('names what is wrong, never the value', () => {
+    const parsed = parseMessage('{"type":"success","id":1,"result":{"phone":13800138000123456789}}');
+    expect(parsed.ok).toBe(false);
+    expect(JSON.stringify(parsed)).not.toContain('13800138000123456789');
   });
 });
 

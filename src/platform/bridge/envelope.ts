@@ -1,14 +1,20 @@
 import { findUnsafeNumberLiteral, isJsonObject } from '../json';
 import type { BridgeMessage } from './definitions';
 
+/**
+ * `callId` is set when the text is a readable call that still breaks the codec, so it can be
+ * answered; `replyId` when it is a reply with a readable id, so that its call can be ended.
+ * Reasons name what is wrong, never a value of the message.
+ */
 export type ParseResult =
   | { readonly ok: true; readonly message: BridgeMessage }
-  /** `callId` is set when the text is a readable call that still breaks the codec, so it can be answered. */
-  | { readonly ok: false; readonly reason: string; readonly callId?: number };
+  | { readonly ok: false; readonly reason: string; readonly callId?: number; readonly replyId?: number };
 
-function fail(reason: string, callId?: number): ParseResult {
-  return callId === undefined ? { ok: false, reason } : { ok: false, reason, callId };
+function fail(reason: string, ids: { callId?: number; replyId?: number } = {}): ParseResult {
+  return { ok: false, reason, ...ids };
 }
+
+const replyTypes: ReadonlySet<string> = new Set(['success', 'error', 'notImplemented']);
 
 const has = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
@@ -26,6 +32,7 @@ export function parseMessage(text: unknown): ParseResult {
   if (typeof type !== 'string') return fail('no type');
   if (!Number.isSafeInteger(id)) return fail(`${type}: missing or non-integer id`);
   const msgId = id as number;
+  const ids = type === 'call' ? { callId: msgId } : replyTypes.has(type) ? { replyId: msgId } : {};
 
   let message: BridgeMessage;
   switch (type) {
@@ -41,9 +48,9 @@ export function parseMessage(text: unknown): ParseResult {
       break;
     case 'error': {
       const { code, message: errorText, details } = raw;
-      if (typeof code !== 'string') return fail('error: no code');
+      if (typeof code !== 'string') return fail('error: no code', ids);
       if (errorText !== undefined && errorText !== null && typeof errorText !== 'string') {
-        return fail('error: message is not text');
+        return fail('error: message is not text', ids);
       }
       message = { type, id: msgId, code, message: errorText ?? null, details: details ?? null };
       break;
@@ -55,9 +62,8 @@ export function parseMessage(text: unknown): ParseResult {
       return fail(`unknown type ${JSON.stringify(type)}`);
   }
 
-  const unsafe = findUnsafeNumberLiteral(text);
-  if (unsafe !== null) {
-    return fail(`number out of range: ${unsafe}`, message.type === 'call' ? message.id : undefined);
+  if (findUnsafeNumberLiteral(text) !== null) {
+    return fail('a number beyond ±(2^53-1) or not finite', ids);
   }
   return { ok: true, message };
 }

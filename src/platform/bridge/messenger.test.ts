@@ -71,6 +71,37 @@ describe('calls from the module', () => {
     expect(wire.sent).toHaveLength(1);
   });
 
+  it.each([
+    ['a result beyond 2^53', '{"type":"success","id":1,"result":9007199254740993}'],
+    ['details that are not finite', '{"type":"error","id":1,"code":"E","message":"m","details":1e400}'],
+    ['an error without code', '{"type":"error","id":1,"message":"m"}'],
+  ])('ends a call whose reply holds %s with a FormatException, once', async (_name, text) => {
+    const channel = new MethodChannel('samples.kelvo.dev/battery', wire.messenger);
+    const outcomes: unknown[] = [];
+    const call = channel.invokeMethod('getBatteryLevel').then(
+      (value) => outcomes.push(['resolved', value]),
+      (e: unknown) => outcomes.push(e),
+    );
+    wire.messenger.receive(text);
+    // A later readable reply to the same id is one to an unknown call.
+    wire.messenger.receive('{"type":"success","id":1,"result":57}');
+    await call;
+    await flush();
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]).toBeInstanceOf(FormatException);
+    expect(outcomes[0]).toMatchObject({ code: 'FormatException', message: expect.stringContaining('getBatteryLevel') });
+    expect(wire.logs).toEqual([expect.stringContaining('unreadable reply to call 1'), expect.stringContaining('unknown call id 1')]);
+    // Nothing goes back to the host for a reply.
+    expect(wire.sent).toHaveLength(1);
+  });
+
+  it('drops an unreadable reply to an id it is not waiting for', async () => {
+    wire.messenger.receive('{"type":"success","id":4,"result":9007199254740993}');
+    await flush();
+    expect(wire.logs).toEqual([expect.stringContaining('dropped message')]);
+    expect(wire.sent).toEqual([]);
+  });
+
   it('logs a failed call that nobody waits for instead of throwing', async () => {
     wire.messenger.useTransport(null);
     new MethodChannel('com.velor.tavelin.kelvo/event', wire.messenger).invokeWithoutWaiting('close_activity');

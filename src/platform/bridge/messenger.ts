@@ -1,3 +1,4 @@
+import { FormatException } from '../errors';
 import { debugPrint } from '../log';
 import type { JsonValue } from '../json';
 import type { BridgeMessage, CallMessage, MethodCallHandler, ReplyMessage, Transport } from './definitions';
@@ -72,6 +73,16 @@ export class HostMessenger {
   receive(text: unknown): void {
     const parsed = parseMessage(text);
     if (!parsed.ok) {
+      const pending = parsed.replyId === undefined ? undefined : this.pending.get(parsed.replyId);
+      if (parsed.replyId !== undefined && pending) {
+        // The caller still hears: its call ends here, and a later reply to the id is one to an unknown call.
+        debugPrint(`bridge: unreadable reply to call ${parsed.replyId} (${parsed.reason})`);
+        this.pending.delete(parsed.replyId);
+        pending.reject(
+          new FormatException(`The host's reply to ${pending.method} on channel ${pending.channel} cannot be read: ${parsed.reason}`),
+        );
+        return;
+      }
       debugPrint(`bridge: dropped message (${parsed.reason})`);
       if (parsed.callId !== undefined) {
         this.reply({ type: 'error', id: parsed.callId, code: 'FormatException', message: parsed.reason, details: null });
