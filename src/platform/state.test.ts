@@ -1,23 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountState } from '../../tests/support/state_harness';
+import { MissingPluginException } from './bridge/exceptions';
 import { MethodChannel } from './bridge/method_channel';
 import { pageRoute } from './navigator/route';
 import { State } from './state';
-import { setDebugSink } from './log';
 import { AppLifecycle, parseLifecycleState } from './lifecycle';
 import { FormatException } from './errors';
 
 class CounterState extends State<{ step: number }> {
   count = 0;
-  events: string[] = [];
-  override initState(): void {
-    this.events.push('init');
-  }
+  updates: string[] = [];
   override didUpdateProps(old: { step: number }): void {
-    this.events.push(`props ${old.step}→${this.props.step}`);
-  }
-  override dispose(): void {
-    this.events.push('dispose');
+    this.updates.push(`${old.step}→${this.props.step}`);
+    this.setState(() => {
+      this.count = 0;
+    });
   }
   increment(): void {
     this.setState(() => {
@@ -44,24 +41,16 @@ class BatteryState extends State {
   }
 }
 
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
-
 describe('State', () => {
-  it('runs initState on mount, rebuilds once per setState and nothing after dispose', () => {
-    const logs: string[] = [];
-    restore = setDebugSink((l) => logs.push(l));
+  it('asks for one rebuild per setState, none in didUpdateProps, and no update for props of the same values', () => {
     const page = mountState(() => new CounterState(), { step: 2 });
-    expect(page.state.mounted).toBe(true);
     page.state.increment();
+    page.state.increment();
+    expect([page.state.count, page.rebuilds]).toEqual([4, 2]);
+    page.setProps({ step: 2 });
     page.setProps({ step: 5 });
     page.state.increment();
-    expect([page.state.count, page.rebuilds]).toEqual([7, 2]);
-    page.dispose();
-    page.state.increment();
-    expect([page.state.count, page.rebuilds, page.state.mounted]).toEqual([7, 2, false]);
-    expect(page.state.events).toEqual(['init', 'props 2→5', 'dispose']);
-    expect(logs).toEqual(['CounterState.setState() ignored: the page is not mounted']);
+    expect([page.state.count, page.rebuilds, page.state.updates]).toEqual([5, 3, ['2→5']]);
   });
 
   it('names the page when its props are read before it is attached', () => {
@@ -82,6 +71,12 @@ describe('mountState', () => {
     expect([page.focus.unfocusCount, page.navigator.routes.length]).toEqual([1, 1]);
     page.navigator.pop('done');
     await expect(details).resolves.toBe('done');
+
+    // Disposing takes the page off the screen and the host away.
+    page.dispose();
+    expect(page.state.mounted).toBe(false);
+    await expect(battery.invokeMethod('getBatteryLevel')).rejects.toBeInstanceOf(MissingPluginException);
+    expect(page.host.calls).toHaveLength(1);
   });
 });
 

@@ -1,15 +1,21 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { useBuildContext, type BuildContext } from './context';
 import { debugPrint } from './log';
 
 /**
  * The logic of a stateful page: its fields and operations, free of the DOM. A view binds it with
- * `useWidgetState`; a unit test drives it with attach → mount → … → unmount.
+ * `useWidgetState`; a unit test drives it with attach → mount → … → unmount (tests/support's
+ * `mountState` does that in one line).
+ *
+ * The view's first build comes before initState, which starts channels, listeners and requests
+ * only once the page is on screen; so give every field the view reads its start value where it is
+ * declared. `useWidgetState` builds again right after initState, before the first frame is painted.
  */
 export abstract class State<Props = Record<string, never>> {
   private currentProps: Props | undefined;
   private currentContext: BuildContext | undefined;
   private isMounted = false;
+  private updatingProps = false;
   private rebuild: (() => void) | undefined;
 
   get props(): Props {
@@ -30,7 +36,10 @@ export abstract class State<Props = Record<string, never>> {
   /** Runs once when the page comes on screen; channels, listeners and requests start here. */
   initState(): void {}
 
-  /** The parent rebuilt the page with new props. */
+  /**
+   * The parent rebuilt the page with props of other values, and the view is about to build with
+   * them; fields set here are drawn in the same build, with or without setState.
+   */
   didUpdateProps(_oldProps: Props): void {}
 
   /** Runs once when the page leaves the screen; release what initState took. */
@@ -43,16 +52,25 @@ export abstract class State<Props = Record<string, never>> {
       return;
     }
     fn?.();
-    this.rebuild?.();
+    // In didUpdateProps the view is being built already.
+    if (!this.updatingProps) this.rebuild?.();
   }
 
   // The binding below is called by useWidgetState, or by a unit test in the same order.
 
+  /** Idempotent: attaching props of the same values again changes nothing. */
   attach(context: BuildContext, props: Props): void {
     this.currentContext = context;
     const old = this.currentProps;
+    if (old !== undefined && sameProps(old, props)) return;
     this.currentProps = props;
-    if (this.isMounted && old !== undefined && old !== props) this.didUpdateProps(old);
+    if (!this.isMounted || old === undefined) return;
+    this.updatingProps = true;
+    try {
+      this.didUpdateProps(old);
+    } finally {
+      this.updatingProps = false;
+    }
   }
 
   onRebuild(rebuild: (() => void) | undefined): void {
@@ -73,24 +91,38 @@ export abstract class State<Props = Record<string, never>> {
   }
 }
 
-/** Creates the page's state once, keeps it for the life of the view and rebuilds on setState. */
+/** The same props: one object, or objects whose own values are the same (a parent's `{}` each build). */
+function sameProps(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * Creates the page's state once, keeps it for the life of the view and rebuilds on setState.
+ * New props are attached while the view builds, before it reads the state, so it never draws the
+ * previous ones. A build that React repeats attaches nothing twice. One that React throws away (an
+ * interrupted transition) leaves its props attached until React builds the page again; no page of
+ * this module builds in a transition.
+ */
 export function useWidgetState<Props, S extends State<Props>>(create: () => S, props: Props): S {
   const context = useBuildContext();
   const [state] = useState(create);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const previous = useRef<Props | undefined>(undefined);
-  if (previous.current === undefined) state.attach(context, props);
+  state.attach(context, props);
 
   useLayoutEffect(() => {
     state.onRebuild(rebuild);
     state.mount();
+    // The first build read the fields before initState set them; draw them before the first paint.
+    rebuild();
     return () => state.unmount();
   }, [state]);
-
-  useLayoutEffect(() => {
-    if (previous.current !== undefined) state.attach(context, props);
-    previous.current = props;
-  }, [state, context, props]);
 
   return state;
 }
