@@ -65,8 +65,8 @@ export class _MyHomePageState extends State {
   }
 }
 
-export function MyHomePage(): ReactNode {
-  const state = useWidgetState(() => new _MyHomePageState(), {});
+export function MyHomePage(props: Record<string, never>): ReactNode {
+  const state = useWidgetState(() => new _MyHomePageState(), props);
   return (
     <div className="my-home-page">
       <div className="my-home-page__column">

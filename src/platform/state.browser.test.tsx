@@ -100,11 +100,11 @@ describe('useWidgetState', () => {
     expect(shown()).toEqual(['label 1', 'doubled 2', 'started at 0']);
     expect(events).toEqual(['props 0→1', 'build 1']);
 
-    // Rebuilt with props of the same values: nothing changed.
+    // Rebuilt by its parent: a new configuration, though of the same values.
     events.length = 0;
     await byText('rebuild 0').click();
     await expect.element(byText('rebuild 1')).toBeVisible();
-    expect(events).toEqual(['build 1']);
+    expect(events).toEqual(['props 1→1', 'build 1']);
 
     await byText('parent 1').click();
     await expect.element(byText('parent 2')).toBeVisible();

@@ -37,8 +37,8 @@ export abstract class State<Props = Record<string, never>> {
   initState(): void {}
 
   /**
-   * The parent rebuilt the page with props of other values, and the view is about to build with
-   * them; fields set here are drawn in the same build, with or without setState.
+   * The parent rebuilt the page with a new props object, and the view is about to build with it;
+   * fields set here are drawn in the same build, with or without setState.
    */
   didUpdateProps(_oldProps: Props): void {}
 
@@ -58,11 +58,11 @@ export abstract class State<Props = Record<string, never>> {
 
   // The binding below is called by useWidgetState, or by a unit test in the same order.
 
-  /** Idempotent: attaching props of the same values again changes nothing. */
+  /** Idempotent: attaching the same props object again changes nothing. */
   attach(context: BuildContext, props: Props): void {
     this.currentContext = context;
     const old = this.currentProps;
-    if (old !== undefined && sameProps(old, props)) return;
+    if (old === props) return;
     this.currentProps = props;
     if (!this.isMounted || old === undefined) return;
     this.updatingProps = true;
@@ -91,22 +91,12 @@ export abstract class State<Props = Record<string, never>> {
   }
 }
 
-/** The same props: one object, or objects whose own values are the same (a parent's `{}` each build). */
-function sameProps(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
-
 /**
  * Creates the page's state once, keeps it for the life of the view and rebuilds on setState.
- * New props are attached while the view builds, before it reads the state, so it never draws the
- * previous ones. A build that React repeats attaches nothing twice. One that React throws away (an
+ * Pass the view's own props object (a constant when it has none, not a literal made in each
+ * build): each new object is a new configuration and gets one didUpdateProps. New props are
+ * attached while the view builds, before it reads the state, so it never draws the previous ones.
+ * A build that React repeats attaches nothing twice. One that React throws away (an
  * interrupted transition) leaves its props attached until React builds the page again; no page of
  * this module builds in a transition.
  */
