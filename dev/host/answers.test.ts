@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import {
   baseConstantReply,
   batteryReply,
   channels,
   defaultHostSettings,
   readHostSettings,
+  samplePhotoUrl,
+  type HostSettings,
   type BaseConstantSettings,
   type BatterySettings,
 } from './answers.ts';
@@ -133,5 +136,58 @@ describe('the table', () => {
       { kind: 'activity', method: 'open_activity', arguments: { activity: 1, caseId: '12', type: 0 } },
       { kind: 'activity', method: 'close_activity', arguments: null },
     ]);
+  });
+});
+
+describe('openPicture', () => {
+  /** A host whose table answers the module; what it posts is collected, calls of its own as parsed messages. */
+  function pictureHost(change: Partial<HostSettings['picture']>) {
+    const posted: { id: number; type: string; method?: string; arguments?: unknown }[] = [];
+    const host = new SimulatedHost({ post: (t) => void posted.push(JSON.parse(t) as (typeof posted)[number]) });
+    host.settings.picture = { ...host.settings.picture, ...change };
+    const ask = (id: number, flag: unknown): void =>
+      host.receive(JSON.stringify({ type: 'call', id, channel: channels.event, method: 'openPicture', arguments: flag }));
+    const sent = () => posted.filter((m) => m.type === 'call');
+    return { ask, posted, sent };
+  }
+
+  it('answers at once, then sends singlePicUrl with a sample photo and the flag it was asked for, as JSON text', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ask, posted, sent } = pictureHost({ mode: 'upload', delayMs: 600 });
+      ask(7, 2);
+      ask(8, 3);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posted.map((m) => [m.type, m.id])).toEqual([['success', 7], ['success', 8]]);
+      expect(sent()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(sent().map((m) => m.method)).toEqual(['singlePicUrl', 'singlePicUrl']);
+      const [first, second] = sent().map((m) => JSON.parse(m.arguments as string) as { flag: unknown; dataResult: string });
+      expect(first!.flag).toBe(2);
+      expect(second!.flag).toBe(3);
+      expect(first!.dataResult).toMatch(/^\/sample\/prod\/static\/images\/photo_[1-5]\.jpg$/);
+      expect(second!.dataResult).not.toBe(first!.dataResult);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing back when the user cancels', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ask, posted, sent } = pictureHost({ mode: 'none', delayMs: 0 });
+      ask(7, 1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(posted.map((m) => m.type)).toEqual(['success']);
+      expect(sent()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('uploads only photos that the sample server has', () => {
+    const names = new Set(Array.from({ length: 12 }, (_, i) => samplePhotoUrl(i + 1).replace('/sample/prod/static/images/', '')));
+    expect(names.size).toBe(5);
+    for (const name of names) expect(existsSync(new URL(`../sample_images/${name}`, import.meta.url))).toBe(true);
   });
 });

@@ -58,10 +58,21 @@ export interface BaseConstantSettings {
   errorMessage: string;
 }
 
+/** `upload`: the host takes and uploads a sample photo and sends its URL back; `none`: the user cancels, nothing comes back. */
+export const pictureModes = ['upload', 'none'] as const;
+export type PictureMode = (typeof pictureModes)[number];
+
+export interface PictureSettings {
+  mode: PictureMode;
+  /** How long the "upload" takes before `singlePicUrl` goes out. */
+  delayMs: number;
+}
+
 /** Plain JSON, so that it can be stored (the playground) and handed into a page (the bench). */
 export interface HostSettings {
   battery: BatterySettings;
   baseConstant: BaseConstantSettings;
+  picture: PictureSettings;
 }
 
 export function defaultHostSettings(): HostSettings {
@@ -79,6 +90,7 @@ export function defaultHostSettings(): HostSettings {
       errorCode: 'UNAVAILABLE',
       errorMessage: 'No member is signed in.',
     },
+    picture: { mode: 'upload', delayMs: 600 },
   };
 }
 
@@ -88,6 +100,7 @@ export function readHostSettings(stored: unknown): HostSettings {
   const r = record(stored);
   const battery = record(r.battery);
   const base = record(r.baseConstant);
+  const picture = record(r.picture);
   return {
     battery: {
       mode: oneOf(batteryModes)(battery.mode, d.battery.mode),
@@ -105,6 +118,10 @@ export function readHostSettings(stored: unknown): HostSettings {
       raw: string(base.raw, d.baseConstant.raw),
       errorCode: string(base.errorCode, d.baseConstant.errorCode),
       errorMessage: string(base.errorMessage, d.baseConstant.errorMessage),
+    },
+    picture: {
+      mode: oneOf(pictureModes)(picture.mode, d.picture.mode),
+      delayMs: finite(picture.delayMs, d.picture.delayMs),
     },
   };
 }
@@ -170,6 +187,15 @@ export function baseConstantReply(c: BaseConstantSettings): HostReply {
   }
 }
 
+/** The photos of the sample server (dev/sample_images, served under its production prefix). */
+export const samplePhotoCount = 5;
+export const samplePhotoUrl = (n: number): string => `/sample/prod/static/images/photo_${((n - 1) % samplePhotoCount) + 1}.jpg`;
+let uploads = 0;
+
+/** The argument of `singlePicUrl`: JSON text (not a map) of the picture flag and the uploaded photo's URL. */
+export const singlePicUrlArgument = (pictureFlag: JsonValue, url: string): string =>
+  JSON.stringify({ flag: pictureFlag, dataResult: url });
+
 /** Shows a request for a native screen; the module never reads the answer. */
 const activity = (method: string): AnswerRule => ({
   channel: channels.event,
@@ -214,5 +240,19 @@ export const answerRules: readonly AnswerRule[] = [
   activity('open_activity'),
   activity('close_activity'),
   noted('addressDialog'),
-  noted('openPicture'),
+  {
+    // The host takes a photo and uploads it; its URL comes back later with the flag it was asked for.
+    channel: channels.event,
+    method: 'openPicture',
+    answer: (call, { settings, callModule }) => {
+      const { mode, delayMs } = settings.picture;
+      if (mode === 'upload') {
+        const url = samplePhotoUrl(++uploads);
+        setTimeout(() => {
+          callModule(channels.event, 'singlePicUrl', singlePicUrlArgument(call.arguments, url)).catch(() => undefined);
+        }, delayMs);
+      }
+      return success();
+    },
+  },
 ];

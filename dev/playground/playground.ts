@@ -1,6 +1,16 @@
 import './playground.css';
 import type { JsonValue } from '../../src/platform/json.ts';
-import { baseConstantModes, baseConstantObject, baseConstantReply, batteryModes, channels, type HostNotice } from '../host/answers.ts';
+import {
+  baseConstantModes,
+  baseConstantObject,
+  baseConstantReply,
+  batteryModes,
+  channels,
+  pictureModes,
+  samplePhotoUrl,
+  singlePicUrlArgument,
+  type HostNotice,
+} from '../host/answers.ts';
 import type { HostReply } from '../host/replies.ts';
 import { SimulatedHost } from '../host/simulated_host.ts';
 import type { NullableText } from '../host/stored.ts';
@@ -276,6 +286,26 @@ levelInput.addEventListener('input', () => {
 });
 bindText(byId('battery-code', HTMLInputElement), () => battery.errorCode, (v) => (battery.errorCode = v));
 bindText(byId('battery-message', HTMLInputElement), () => battery.errorMessage, (v) => (battery.errorMessage = v));
+
+const picture = controls.answers.picture;
+bindModes(byId('picture-modes', HTMLDivElement), 'picture', pictureModes, () => picture.mode, (m) => (picture.mode = m));
+const delayInput = byId('picture-delay', HTMLInputElement);
+delayInput.value = String(picture.delayMs);
+delayInput.addEventListener('input', () => {
+  if (delayInput.value === '' || !Number.isFinite(delayInput.valueAsNumber)) return;
+  picture.delayMs = Math.max(0, delayInput.valueAsNumber);
+  changed();
+});
+// Many uploads finishing at once, as when the user picks several photos from the gallery.
+byId('burst-form', HTMLFormElement).addEventListener('submit', (event) => {
+  event.preventDefault();
+  const count = Math.min(30, Math.max(1, byId('burst-count', HTMLInputElement).valueAsNumber || 1));
+  const flag = Number(byId('burst-flag', HTMLSelectElement).value);
+  const replies = Array.from({ length: count }, (_, i) =>
+    link.call(channels.event, 'singlePicUrl', singlePicUrlArgument(flag, samplePhotoUrl(i + 1))),
+  );
+  showReply(byId('burst-reply', HTMLOutputElement), Promise.all(replies).then((all) => all.find((r) => r.type !== 'success') ?? all[0]!));
+});
 
 const base = controls.answers.baseConstant;
 bindModes(byId('base-modes', HTMLDivElement), 'base', baseConstantModes, () => base.mode, (m) => (base.mode = m));
