@@ -57,6 +57,10 @@ export class PickerDataAdapter implements PickerAdapter {
  * Year, month and day wheels over a date-time value kept between 1900-01-01 and `maxValue`. Every
  * move rebuilds the value from the three wheels and clamps it, so the wheels can never settle on a
  * later day than `maxValue`.
+ *
+ * Not antd-mobile's DatePickerView: it drops the months and days past its max from the wheels and,
+ * when the chosen row disappears, jumps to the first one (29 February, then a common year, gives
+ * the 1st, not the 28th; December, then the max year, gives January, not the max date).
  */
 export class DatePickerAdapter implements PickerAdapter {
   static readonly firstYear = 1900;
