@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../platform/json';
+import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '../../models/CaseLibraryCateBean';
 import { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
 import { TreatmentProcessNativeBean } from '../../models/TreatmentProcessNativeBean';
-import { editorProcessMap, photoEntries, receivedProcessMap, type EditorProcess } from './process_map';
+import {
+  casePayload,
+  editorProcessMap,
+  photoEntries,
+  receivedProcessMap,
+  type CaseForm,
+  type EditorProcess,
+  type ProcessMap,
+} from './process_map';
 
 const photo = (url: string, content = ''): ImageDescriptionBean => new ImageDescriptionBean(url, content);
 const slot = (): ImageDescriptionBean => new ImageDescriptionBean();
@@ -108,5 +117,114 @@ describe('receivedProcessMap', () => {
     expect(JSON.parse(map.imgs as string)).toEqual([
       { treatmentId: 3, masterTableId: 8, imgUrl: 'https://img.example/b.jpg', markImgUrl: 'https://img.example/b.jpg', content: '', type: 2 },
     ]);
+  });
+});
+
+describe('casePayload', () => {
+  const tag = (id: number, selected: boolean): CaseLibraryCateChildBean => {
+    const t = new CaseLibraryCateChildBean(id, `标签${id}`);
+    t.isSelected = selected;
+    return t;
+  };
+  const processMaps: ProcessMap[] = [
+    { id: 9, localId: 9, caseId: 57, masterTableId: null, stage: '一期', imgs: '[]' },
+    { id: 0, localId: 10, caseId: 0, stage: '二期', imgs: '[]' },
+  ];
+  const form = (over: Partial<CaseForm> = {}): CaseForm => ({
+    cateName: '痤疮',
+    cateList: [
+      { id: 3, cateName: '痤疮' },
+      { id: 4, cateName: '色斑' },
+    ],
+    tagGroups: [],
+    caseId: 0,
+    caseTitle: '<b>面部</b>痤疮 ',
+    caseDescribe: '反复发作',
+    patientName: '张三',
+    patientSex: '女',
+    patientAge: '28',
+    visitDateStr: '2024-03-05',
+    visitArea: '上海',
+    permanentArea: '',
+    patientComplaint: '额头痘痘',
+    allergyHistory: null,
+    historyOfPresentIllness: '两年',
+    primaryDiagnosis: '寻常痤疮',
+    treatmentPlan: '光动力',
+    isAnonymous: 1,
+    notes: '',
+    treatmentProcessString: processMaps,
+    ...over,
+  });
+
+  it('carries every field of a new case as it stands, texts exactly as typed', () => {
+    expect(casePayload(form(), false)).toEqual({
+      audit: 0,
+      cateId: '3',
+      tagsId: '',
+      id: 0,
+      caseTitle: '<b>面部</b>痤疮 ',
+      caseDescribe: '反复发作',
+      patientName: '张三',
+      patientSex: '女',
+      patientAge: '28',
+      visitDateStr: '2024-03-05',
+      visitArea: '上海',
+      permanentArea: '',
+      patientComplaint: '额头痘痘',
+      allergyHistory: null,
+      historyOfPresentIllness: '两年',
+      primaryDiagnosis: '寻常痤疮',
+      treatmentPlan: '光动力',
+      isAnonymous: 1,
+      notes: '',
+      treatmentProcessString: JSON.stringify(processMaps),
+    });
+  });
+
+  it.each([
+    { isPreview: true, audit: -1 },
+    { isPreview: false, audit: 0 },
+  ])('saves with audit $audit when isPreview is $isPreview', ({ isPreview, audit }) => {
+    expect(casePayload(form(), isPreview).audit).toBe(audit);
+  });
+
+  it.each([
+    { caseId: 0, sent: false },
+    { caseId: 57, sent: true },
+  ])('sends caseId only for an edited case (page caseId $caseId)', ({ caseId, sent }) => {
+    const payload = casePayload(form({ caseId }), false);
+    expect(Object.hasOwn(payload, 'caseId')).toBe(sent);
+    if (sent) expect(payload.caseId).toBe(caseId);
+  });
+
+  it.each([
+    { why: 'the list failed to load', cateList: [], cateId: '0' },
+    { why: 'no category has the name', cateList: [{ id: 4, cateName: '色斑' }], cateId: '0' },
+    {
+      why: 'several have the name: the last wins',
+      cateList: [{ id: 3, cateName: '痤疮' }, { id: 8, cateName: '痤疮' }, { id: 4, cateName: '色斑' }],
+      cateId: '8',
+    },
+    { why: 'a match without an integer id is passed over', cateList: [{ id: 3, cateName: '痤疮' }, { id: '8', cateName: '痤疮' }], cateId: '3' },
+  ])('finds cateId again by name when $why', ({ cateList, cateId }) => {
+    expect(casePayload(form({ cateList }), false).cateId).toBe(cateId);
+  });
+
+  it('lists the chosen tags group by group with a comma after each, skipping groups without tags', () => {
+    const tagGroups = [
+      new CaseLibraryCateBean(1, '部位', [tag(12, true), tag(13, false)]),
+      new CaseLibraryCateBean(2, '空', null),
+      new CaseLibraryCateBean(3, '项目', [tag(15, true)]),
+    ];
+    expect(casePayload(form({ tagGroups }), false).tagsId).toBe('12,15,');
+  });
+
+  it.each([
+    { allergyHistory: null, sent: null },
+    { allergyHistory: '', sent: '' },
+    { allergyHistory: '青霉素', sent: '青霉素' },
+  ])('sends allergyHistory $allergyHistory as $sent', ({ allergyHistory, sent }) => {
+    expect(casePayload(form({ allergyHistory }), false).allergyHistory).toBe(sent);
   });
 });

@@ -1,4 +1,5 @@
-import type { JsonObject } from '../../platform/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
+import type { CaseLibraryCateBean } from '../../models/CaseLibraryCateBean';
 import type { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
 import { photoGroups, type PhotoGroup } from '../../models/TreatmentProcessBean';
 import type { TreatmentProcessNativeBean } from '../../models/TreatmentProcessNativeBean';
@@ -107,5 +108,83 @@ export function receivedProcessMap(process: TreatmentProcessNativeBean, caseId: 
     postoperative: process.postoperative,
     remake: process.remake,
     imgs: imgsText(lists, { treatmentId: caseId, masterTableId: process.masterTableId }),
+  };
+}
+
+/** What the save payload reads of the publish form. */
+export interface CaseForm {
+  readonly cateName: string;
+  readonly cateList: readonly JsonValue[];
+  readonly tagGroups: readonly CaseLibraryCateBean[];
+  readonly caseId: number;
+  readonly caseTitle: string;
+  readonly caseDescribe: string;
+  readonly patientName: string;
+  readonly patientSex: string;
+  readonly patientAge: string;
+  readonly visitDateStr: string;
+  readonly visitArea: string;
+  readonly permanentArea: string;
+  readonly patientComplaint: string;
+  /** Null when it was neither typed nor handed over. */
+  readonly allergyHistory: string | null;
+  readonly historyOfPresentIllness: string;
+  readonly primaryDiagnosis: string;
+  readonly treatmentPlan: string;
+  readonly isAnonymous: number;
+  readonly notes: string;
+  readonly treatmentProcessString: readonly ProcessMap[];
+}
+
+/** The ids of the chosen tags, group by group, each followed by a comma: "12,15,"; empty text for none. */
+export function tagsIdText(tagGroups: readonly CaseLibraryCateBean[]): string {
+  let text = '';
+  for (const group of tagGroups) {
+    for (const tag of group.child ?? []) if (tag.isSelected) text += `${tag.id},`;
+  }
+  return text;
+}
+
+/**
+ * The category id, found again by name: the `id` of the last category object whose `cateName` is
+ * `cateName`, as decimal text; "0" when none is (also when the list did not load). Objects without
+ * an integer id are passed over, so no broken id reaches the host.
+ */
+export function cateIdText(cateList: readonly JsonValue[], cateName: string): string {
+  let id = 0;
+  for (const category of cateList) {
+    if (!isJsonObject(category) || category.cateName !== cateName) continue;
+    if (typeof category.id === 'number' && Number.isSafeInteger(category.id)) id = category.id;
+  }
+  return String(id);
+}
+
+/**
+ * The argument of `saveCaseInfo`: the form, with `audit` −1 to save for preview and 0 to submit for
+ * review. `caseId` goes out only for a case that was handed over for editing.
+ */
+export function casePayload(form: CaseForm, isPreview: boolean): JsonObject {
+  return {
+    audit: isPreview ? -1 : 0,
+    cateId: cateIdText(form.cateList, form.cateName),
+    tagsId: tagsIdText(form.tagGroups),
+    ...(form.caseId > 0 ? { caseId: form.caseId } : {}),
+    id: 0,
+    caseTitle: form.caseTitle,
+    caseDescribe: form.caseDescribe,
+    patientName: form.patientName,
+    patientSex: form.patientSex,
+    patientAge: form.patientAge,
+    visitDateStr: form.visitDateStr,
+    visitArea: form.visitArea,
+    permanentArea: form.permanentArea,
+    patientComplaint: form.patientComplaint,
+    allergyHistory: form.allergyHistory,
+    historyOfPresentIllness: form.historyOfPresentIllness,
+    primaryDiagnosis: form.primaryDiagnosis,
+    treatmentPlan: form.treatmentPlan,
+    isAnonymous: form.isAnonymous,
+    notes: form.notes,
+    treatmentProcessString: JSON.stringify(form.treatmentProcessString),
   };
 }
