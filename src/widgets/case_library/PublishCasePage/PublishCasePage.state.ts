@@ -16,8 +16,9 @@ import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '../../../mod
 import { CaseLibraryDetailBean } from '../../../models/CaseLibraryDetailBean';
 import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
 import type { MethodCall } from '../../../platform/bridge/definitions';
+import type { BuildContext } from '../../../platform/context';
 import { FormatException } from '../../../platform/errors';
-import { decodeJson, isJsonObject, type JsonValue } from '../../../platform/json';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../../platform/json';
 import { deferred } from '../../../platform/lazy';
 import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../../platform/lifecycle';
 import { debugPrint } from '../../../platform/log';
@@ -27,7 +28,8 @@ import { State } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/text_controller';
 import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
-import { receivedProcessMap, type ProcessMap } from '../process_map';
+import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
+import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
 
 // Sub-pages load when first opened (and are fetched early by the view), not with the form's first frame.
 const inputContentPage = deferred(() =>
@@ -462,6 +464,149 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
       url: productionUrl(agreementPath),
     });
   }
+
+  // ---- Checks, save, submit and preview
+
+  /** True when every required field is filled; otherwise one toast names the first that is not. */
+  checkNecessaryParamter(): boolean {
+    // In the order the form is read; spaces count as content.
+    const tests: ReadonlyArray<readonly [boolean, string]> = [
+      [this.cateName.length === 0, '请选择分类'],
+      [this.caseTitle.length === 0, '请输入病例标题'],
+      [this.caseDescribe.length === 0, '请输入求助内容简述'],
+      [this.patientName.length === 0, '请输入姓名'],
+      [this.patientSex.length === 0, '请选择性别'],
+      [this.patientAge.length === 0, '请输入年龄'],
+      [this.visitDateStr.length === 0, '请选择就诊日期'],
+      [this.visitArea.length === 0, '请输入会诊地区单位/个人'],
+      [this.patientComplaint.length === 0, '请输入患者主述'],
+      [this.historyOfPresentIllness.length === 0, '请输入现病史'],
+      [this.processList.length === 0, '请添加治疗过程'],
+      [this.primaryDiagnosis.length === 0, '请输入初步诊断'],
+      [this.treatmentPlan.length === 0, '请输入治疗方案'],
+    ];
+    const failed = tests.find(([fails]) => fails);
+    if (failed) ToastUtils.showToast(failed[1]);
+    return failed === undefined;
+  }
+
+  /** Hands the form to the host, for preview or for review, and yields the host's answer. */
+  saveCase(isPreview: boolean): Promise<JsonValue> {
+    return networkChannel.invokeMethod(ChannelMethod.saveCaseInfo, casePayload(this, isPreview));
+  }
+
+  /** "提交审核": with the agreement accepted, submits the case, then closes the host's screen and empties the form. */
+  _submit(): void {
+    if (!this.checkNecessaryParamter()) return;
+    if (!this.isAgree) {
+      void this._userAgreementDialog(this.context);
+      return;
+    }
+    void this._saveOnce('submit', false, () => {
+      ToastUtils.showToast('提交成功');
+      eventChannel.invokeWithoutWaiting(ChannelMethod.close_activity);
+      this._clearAllData();
+    });
+  }
+
+  /** "预览": saves the case for preview the first time, then shows the saved case. */
+  _preview(): void {
+    if (!this.checkNecessaryParamter()) return;
+    if (this.previewCaseId >= 1) {
+      this._previewCase();
+      return;
+    }
+    void this._saveOnce('preview', true, (answer) => {
+      const id = previewIdOf(answer.data);
+      if (id === null) {
+        debugPrint('PublishCasePage: the preview save answered no case id');
+        return;
+      }
+      this.previewCaseId = id;
+      this._previewCase();
+    });
+  }
+
+  /** The host shows the case saved for preview. */
+  _previewCase(): void {
+    eventChannel.invokeWithoutWaiting(ChannelMethod.open_activity, {
+      activity: 1,
+      caseId: this.previewCaseId,
+      type: this.audit === 1 ? 1 : 2,
+    });
+  }
+
+  private _agreementOpen = false;
+
+  /** Asks for the agreement; the footer's check follows the answer, and leaving the dialog is a no. */
+  async _userAgreementDialog(context: BuildContext): Promise<void> {
+    // Taps that come while the dialog's code loads open no second dialog.
+    if (this._agreementOpen) return;
+    this._agreementOpen = true;
+    try {
+      const accepted = await showUserAgreementDialog(context);
+      this.setState(() => {
+        this.isAgree = accepted === true;
+      });
+    } finally {
+      this._agreementOpen = false;
+    }
+  }
+
+  /** The token of each button's outstanding `saveCaseInfo` call; 0 when none is. */
+  private readonly _saving = { submit: 0, preview: 0 };
+  private _lastSaveToken = 0;
+
+  /**
+   * Saves the form unless this button's own save is still outstanding, so that a second tap on a
+   * slow network sends the case no second time. The button takes taps again when the answer or
+   * the error arrives, or after the network layer's timeout, so a host that never answers cannot
+   * lock it. A "200" answer goes to `onSuccess`; anything else is only logged.
+   */
+  private async _saveOnce(button: 'submit' | 'preview', isPreview: boolean, onSuccess: (answer: JsonObject) => void): Promise<void> {
+    if (this._saving[button] !== 0) return;
+    const token = ++this._lastSaveToken;
+    this._saving[button] = token;
+    const release = (): void => {
+      if (this._saving[button] === token) this._saving[button] = 0;
+    };
+    const timer = setTimeout(release, NetworkRequest.connectTimeout);
+    let answer: JsonValue;
+    try {
+      answer = await this.saveCase(isPreview);
+    } catch (e) {
+      debugPrint(`PublishCasePage: saveCaseInfo failed: ${failureText(e)}`);
+      return;
+    } finally {
+      clearTimeout(timer);
+      release();
+    }
+    const success = successfulSaveAnswer(answer);
+    if (success) onSuccess(success);
+    else debugPrint('PublishCasePage: saveCaseInfo did not answer code "200"');
+  }
+}
+
+/** The host's answer to `saveCaseInfo` when it reports success: JSON text of an object whose `code` is the text "200". */
+function successfulSaveAnswer(answer: JsonValue): JsonObject | null {
+  if (typeof answer !== 'string') return null;
+  let decoded: JsonValue;
+  try {
+    decoded = decodeJson(answer);
+  } catch {
+    return null;
+  }
+  return isJsonObject(decoded) && decoded.code === '200' ? decoded : null;
+}
+
+const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The case id of a preview save: `data` (a number, or text of one) read as a decimal number without its fraction. */
+function previewIdOf(data: JsonValue | undefined): number | null {
+  const text = typeof data === 'string' ? data : typeof data === 'number' ? String(data) : null;
+  if (text === null || !decimalNumber.test(text)) return null;
+  const id = Math.trunc(Number(text));
+  return Number.isSafeInteger(id) ? id : null;
 }
 
 /** The publish page's listener: the region the host's chooser returned, and the reset of the form. */
