@@ -5,8 +5,10 @@ import {
   batteryReply,
   channels,
   defaultHostSettings,
+  readableCasePayload,
   readHostSettings,
   samplePhotoUrl,
+  saveCaseReply,
   type HostSettings,
   type BaseConstantSettings,
   type BatterySettings,
@@ -115,6 +117,7 @@ describe('the table', () => {
     [channels.event, 'close_activity', 'success'],
     [channels.event, 'addressDialog', 'success'],
     [channels.event, 'openPicture', 'success'],
+    [channels.network, 'saveCaseInfo', 'success'],
     // A method is answered only on its own channel.
     [channels.event, 'getBatteryLevel', 'notImplemented'],
     [channels.network, 'open_activity', 'notImplemented'],
@@ -189,5 +192,54 @@ describe('openPicture', () => {
     const names = new Set(Array.from({ length: 12 }, (_, i) => samplePhotoUrl(i + 1).replace('/sample/prod/static/images/', '')));
     expect(names.size).toBe(5);
     for (const name of names) expect(existsSync(new URL(`../sample_images/${name}`, import.meta.url))).toBe(true);
+  });
+});
+
+describe('saveCaseInfo', () => {
+  const settings = (change: Partial<HostSettings['saveCase']>): HostSettings['saveCase'] => ({
+    ...defaultHostSettings().saveCase,
+    caseId: 123,
+    ...change,
+  });
+
+  it.each<[string, Partial<HostSettings['saveCase']>, ReturnType<typeof saveCaseReply>]>([
+    ['success, the id as text', { mode: 'success', dataAsText: true }, { type: 'success', result: '{"code":"200","data":"123"}' }],
+    ['success, the id as a number', { mode: 'success', dataAsText: false }, { type: 'success', result: '{"code":"200","data":123}' }],
+    ['code "500"', { mode: 'code500' }, { type: 'success', result: '{"code":"500","data":null}' }],
+    ['the code as the number 200', { mode: 'number200' }, { type: 'success', result: '{"code":200,"data":"123"}' }],
+    ['text that is not JSON', { mode: 'notJson' }, { type: 'success', result: '<html>502 Bad Gateway</html>' }],
+    ['an error reply', { mode: 'error', errorCode: 'E', errorMessage: 'm' }, { type: 'error', code: 'E', message: 'm' }],
+    ['no answer', { mode: 'noAnswer' }, { type: 'noAnswer' }],
+  ])('%s', (_name, change, expected) => {
+    expect(saveCaseReply(settings(change))).toEqual(expected);
+  });
+
+  it('shows the payload it received and answers after its delay', async () => {
+    vi.useFakeTimers();
+    try {
+      const posted: { id: number; type: string; result?: unknown }[] = [];
+      const host = new SimulatedHost({ post: (t) => void posted.push(JSON.parse(t) as (typeof posted)[number]) });
+      host.settings.saveCase = settings({ delayMs: 2000 });
+      const payload = { audit: -1, caseTitle: '标题' };
+      host.receive(JSON.stringify({ type: 'call', id: 4, channel: channels.network, method: 'saveCaseInfo', arguments: payload }));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(host.notices).toEqual([{ kind: 'savedCase', payload }]);
+      expect(posted).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(posted).toEqual([{ type: 'success', id: 4, result: '{"code":"200","data":"123"}' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('decodes the processes and their photos for reading, and leaves what is not JSON alone', () => {
+    const imgs = [{ imgUrl: 'https://x/1.jpg', type: 2 }];
+    const processes = [{ localId: 1, imgs: JSON.stringify(imgs) }, { localId: 2, imgs: 'broken' }];
+    expect(readableCasePayload({ audit: 0, treatmentProcessString: JSON.stringify(processes) })).toEqual({
+      audit: 0,
+      treatmentProcessString: [{ localId: 1, imgs }, { localId: 2, imgs: 'broken' }],
+    });
+    expect(readableCasePayload({ treatmentProcessString: 'not json' })).toEqual({ treatmentProcessString: 'not json' });
+    expect(readableCasePayload('text')).toBe('text');
   });
 });

@@ -15,7 +15,7 @@
  *    answer with `host.answer(channel, method, …)`.
  */
 import type { JsonObject, JsonValue } from '../../src/platform/json.ts';
-import { failure, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
+import { failure, noAnswer, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
 import { finite, nullable, nullableText, oneOf, record, string, flag, type NullableText } from './stored.ts';
 
 export const channels = {
@@ -68,11 +68,32 @@ export interface PictureSettings {
   delayMs: number;
 }
 
+/**
+ * `success`: the case is saved and its id comes back in `data`. The others are failures the form
+ * must take as nothing: another code, the code as a number, text that is not JSON, an error reply,
+ * no answer at all.
+ */
+export const saveCaseModes = ['success', 'code500', 'number200', 'notJson', 'error', 'noAnswer'] as const;
+export type SaveCaseMode = (typeof saveCaseModes)[number];
+
+export interface SaveCaseSettings {
+  mode: SaveCaseMode;
+  /** The id the host saved the case under, sent in `data`. */
+  caseId: number;
+  /** `data` as the text of the id ("123") rather than the number. */
+  dataAsText: boolean;
+  /** How long the host takes to answer: a slow network. */
+  delayMs: number;
+  errorCode: string;
+  errorMessage: string;
+}
+
 /** Plain JSON, so that it can be stored (the playground) and handed into a page (the bench). */
 export interface HostSettings {
   battery: BatterySettings;
   baseConstant: BaseConstantSettings;
   picture: PictureSettings;
+  saveCase: SaveCaseSettings;
 }
 
 export function defaultHostSettings(): HostSettings {
@@ -91,6 +112,14 @@ export function defaultHostSettings(): HostSettings {
       errorMessage: 'No member is signed in.',
     },
     picture: { mode: 'upload', delayMs: 600 },
+    saveCase: {
+      mode: 'success',
+      caseId: 9301,
+      dataAsText: true,
+      delayMs: 0,
+      errorCode: 'SAVE_FAILED',
+      errorMessage: '病例保存失败',
+    },
   };
 }
 
@@ -101,6 +130,7 @@ export function readHostSettings(stored: unknown): HostSettings {
   const battery = record(r.battery);
   const base = record(r.baseConstant);
   const picture = record(r.picture);
+  const saveCase = record(r.saveCase);
   return {
     battery: {
       mode: oneOf(batteryModes)(battery.mode, d.battery.mode),
@@ -123,6 +153,14 @@ export function readHostSettings(stored: unknown): HostSettings {
       mode: oneOf(pictureModes)(picture.mode, d.picture.mode),
       delayMs: finite(picture.delayMs, d.picture.delayMs),
     },
+    saveCase: {
+      mode: oneOf(saveCaseModes)(saveCase.mode, d.saveCase.mode),
+      caseId: finite(saveCase.caseId, d.saveCase.caseId),
+      dataAsText: flag(saveCase.dataAsText, d.saveCase.dataAsText),
+      delayMs: finite(saveCase.delayMs, d.saveCase.delayMs),
+      errorCode: string(saveCase.errorCode, d.saveCase.errorCode),
+      errorMessage: string(saveCase.errorMessage, d.saveCase.errorMessage),
+    },
   };
 }
 
@@ -133,7 +171,9 @@ export function readHostSettings(stored: unknown): HostSettings {
 export type HostNotice =
   | { readonly kind: 'started'; readonly entry: string }
   | { readonly kind: 'statusBar'; readonly color: string; readonly iconBrightness: string }
-  | { readonly kind: 'activity'; readonly method: string; readonly arguments: JsonValue };
+  | { readonly kind: 'activity'; readonly method: string; readonly arguments: JsonValue }
+  /** The form handed over with `saveCaseInfo`, as the module sent it. */
+  | { readonly kind: 'savedCase'; readonly payload: JsonValue };
 
 export interface AnswerContext {
   /** The settings at the time of the call. */
@@ -187,6 +227,48 @@ export function baseConstantReply(c: BaseConstantSettings): HostReply {
   }
 }
 
+/** The answer of `saveCaseInfo`: JSON text of `code` and `data`, or one of the failures. */
+export function saveCaseReply(c: SaveCaseSettings): Answer {
+  const data = c.dataAsText ? String(c.caseId) : c.caseId;
+  switch (c.mode) {
+    case 'success':
+      return success(JSON.stringify({ code: '200', data }));
+    case 'code500':
+      return success(JSON.stringify({ code: '500', data: null }));
+    case 'number200':
+      return success(JSON.stringify({ code: 200, data }));
+    case 'notJson':
+      return success('<html>502 Bad Gateway</html>');
+    case 'error':
+      return failure(c.errorCode, c.errorMessage);
+    default:
+      return noAnswer;
+  }
+}
+
+/** JSON text inside a payload, decoded for reading; text that is not JSON stays as it is. */
+function decodedText(value: JsonValue | undefined): JsonValue | undefined {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as JsonValue;
+  } catch {
+    return value;
+  }
+}
+
+/** A `saveCaseInfo` payload for reading: `treatmentProcessString` and the `imgs` of each process decoded. */
+export function readableCasePayload(payload: JsonValue): JsonValue {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
+  const processes = decodedText(payload.treatmentProcessString);
+  if (!Array.isArray(processes)) return payload;
+  const readable = processes.map((process) =>
+    typeof process === 'object' && process !== null && !Array.isArray(process) && 'imgs' in process
+      ? { ...process, imgs: decodedText(process.imgs) ?? null }
+      : process,
+  );
+  return { ...payload, treatmentProcessString: readable };
+}
+
 /** The photos of the sample server (dev/sample_images, served under its production prefix). */
 export const samplePhotoCount = 5;
 export const samplePhotoUrl = (n: number): string => `/sample/prod/static/images/photo_${((n - 1) % samplePhotoCount) + 1}.jpg`;
@@ -236,6 +318,18 @@ export const answerRules: readonly AnswerRule[] = [
     channel: channels.network,
     method: 'network_base_constant',
     answer: (_call, { settings }) => baseConstantReply(settings.baseConstant),
+  },
+  {
+    // The host saves the case for preview or submits it for review; it answers once that is done.
+    channel: channels.network,
+    method: 'saveCaseInfo',
+    answer: async (call, { settings, notify }) => {
+      notify({ kind: 'savedCase', payload: call.arguments });
+      const reply = saveCaseReply(settings.saveCase);
+      const { delayMs } = settings.saveCase;
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return reply;
+    },
   },
   activity('open_activity'),
   activity('close_activity'),

@@ -7,7 +7,9 @@ import {
   batteryModes,
   channels,
   pictureModes,
+  readableCasePayload,
   samplePhotoUrl,
+  saveCaseModes,
   singlePicUrlArgument,
   type HostNotice,
 } from '../host/answers.ts';
@@ -70,6 +72,15 @@ function bindCheck(el: HTMLInputElement, get: () => boolean, set: (v: boolean) =
   el.checked = get();
   el.addEventListener('change', () => {
     set(el.checked);
+    changed();
+  });
+}
+
+function bindNumber(el: HTMLInputElement, get: () => number, set: (v: number) => void): void {
+  el.value = String(get());
+  el.addEventListener('input', () => {
+    if (el.value === '' || !Number.isFinite(el.valueAsNumber)) return;
+    set(el.valueAsNumber);
     changed();
   });
 }
@@ -158,7 +169,23 @@ function onNotice(notice: HostNotice): void {
     case 'activity':
       showBanner(notice.method, notice.arguments);
       break;
+    case 'savedCase':
+      showSavedCase(notice.payload);
+      break;
   }
+}
+
+const savePayload = byId('save-payload', HTMLPreElement);
+const savePayloadMeta = byId('save-payload-meta', HTMLSpanElement);
+let savedCount = 0;
+
+/** The form as the module handed it over, with its nested JSON texts decoded. */
+function showSavedCase(payload: JsonValue): void {
+  savedCount++;
+  const audit = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload.audit : undefined;
+  const purpose = audit === -1 ? 'preview' : audit === 0 ? 'review' : `audit ${shortJson(audit ?? null)}`;
+  savePayloadMeta.textContent = `#${savedCount}, for ${purpose}, at ${new Date().toLocaleTimeString()}`;
+  savePayload.textContent = JSON.stringify(readableCasePayload(payload), null, 2);
 }
 
 const link = new SimulatedHost({
@@ -306,6 +333,14 @@ byId('burst-form', HTMLFormElement).addEventListener('submit', (event) => {
   );
   showReply(byId('burst-reply', HTMLOutputElement), Promise.all(replies).then((all) => all.find((r) => r.type !== 'success') ?? all[0]!));
 });
+
+const saveCase = controls.answers.saveCase;
+bindModes(byId('save-modes', HTMLDivElement), 'save', saveCaseModes, () => saveCase.mode, (m) => (saveCase.mode = m));
+bindNumber(byId('save-case-id', HTMLInputElement), () => saveCase.caseId, (v) => (saveCase.caseId = Math.trunc(v)));
+bindCheck(byId('save-data-text', HTMLInputElement), () => saveCase.dataAsText, (v) => (saveCase.dataAsText = v));
+bindNumber(byId('save-delay', HTMLInputElement), () => saveCase.delayMs, (v) => (saveCase.delayMs = Math.max(0, v)));
+bindText(byId('save-code', HTMLInputElement), () => saveCase.errorCode, (v) => (saveCase.errorCode = v));
+bindText(byId('save-message', HTMLInputElement), () => saveCase.errorMessage, (v) => (saveCase.errorMessage = v));
 
 const base = controls.answers.baseConstant;
 bindModes(byId('base-modes', HTMLDivElement), 'base', baseConstantModes, () => base.mode, (m) => (base.mode = m));
