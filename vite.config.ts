@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
+import { bundlePlaceholder, contentPolicyPlugin } from './build/content_policy.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
 import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
@@ -12,12 +13,17 @@ export default defineConfig(({ mode }) => {
   // Fail the build, not the phone, when a setting is wrong.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const names = Object.keys(settingDefaults) as SettingName[];
-  readSettings(Object.fromEntries(names.map((n) => [n, env[n]])), 'http://bundle.invalid/');
+  const settings = readSettings(Object.fromEntries(names.map((n) => [n, env[n]])), bundlePlaceholder);
 
   return {
     // Relative asset URLs: hosts load the bundle from their assets, a custom scheme or any path.
     base: './',
-    plugins: [react(), devHostPlugin()],
+    // The content policy comes last: it hashes the inline scripts of the final page.
+    plugins: [
+      react(),
+      devHostPlugin(),
+      contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl]),
+    ],
     define: { __MODULE_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },
@@ -34,7 +40,7 @@ export default defineConfig(({ mode }) => {
             name: 'unit',
             environment: 'node',
             server: { deps: { inline: ['antd-mobile'] } },
-            include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'dev/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
           },
         },
         {

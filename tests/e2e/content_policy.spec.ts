@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { TestHost } from './host';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+declare global {
+  interface Window {
+    __violations?: Violation[];
+    __ran?: string[];
+  }
+}
+
+/** Records every report of the page's content policy from before the module's first script. */
+async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    window.__violations = [];
+    window.__ran = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__violations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+    });
+  });
+  return () => page.evaluate(() => window.__violations ?? []);
+}
+
+test.describe('content security policy of the built bundle', () => {
+  test('index.html carries the policy ahead of every script', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('main');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    for (const directive of ["script-src 'self'", "object-src 'none'", "frame-src 'self'", "base-uri 'none'", 'connect-src \'self\'', "img-src 'self' http: https:"]) {
+      expect(policy).toContain(directive);
+    }
+    expect(policy).not.toContain('unsafe-inline');
+    expect(policy).not.toContain('unsafe-eval');
+    const firstInHead = await page.evaluate(() => [...document.head.children].findIndex((e) => e.matches('meta[http-equiv="Content-Security-Policy"]')));
+    const firstScript = await page.evaluate(() => [...document.head.children].findIndex((e) => e.matches('script, link')));
+    expect(firstInHead).toBeLessThan(firstScript);
+  });
+
+  for (const [entry, query] of [
+    ['main', {}],
+    ['main', { route: '/mechanismRelationProductPage' }],
+    ['showCell', {}],
+    ['showHundredDoctorAnswerYourQuestionPage', {}],
+    ['showPublishCasePageApp', { platform: 'android' }],
+    ['jobSearchAndRecruit', {}],
+  ] as Array<[string, Record<string, string>]>) {
+    test(`${entry} ${JSON.stringify(query)} runs without breaking the policy`, async ({ page }) => {
+      const violations = await watchViolations(page);
+      const host = await TestHost.attach(page);
+      await host.start(entry, query);
+      await page.waitForLoadState('networkidle');
+      expect(await violations()).toEqual([]);
+    });
+  }
+
+  // Each injection tries to run or load something that is not the bundle's.
+  const injections: Array<[string, string, (page: Page) => Promise<unknown>]> = [
+    [
+      'an inline script',
+      'script-src-elem',
+      (page) =>
+        page.evaluate(() => {
+          const script = document.createElement('script');
+          script.textContent = "window.__ran.push('inline script')";
+          document.body.append(script);
+        }),
+    ],
+    [
+      'an inline event handler',
+      'script-src-attr',
+      (page) =>
+        page.evaluate(() => {
+          const box = document.createElement('div');
+          box.innerHTML = `<img src="images/none.png" onerror="window.__ran.push('handler')">`;
+          document.body.append(box);
+        }),
+    ],
+    [
+      'a script from another origin',
+      'script-src-elem',
+      (page) =>
+        page.evaluate(() => {
+          const script = document.createElement('script');
+          script.src = 'https://scripts.elsewhere.example/x.js';
+          document.body.append(script);
+        }),
+    ],
+    [
+      'a request to another server',
+      'connect-src',
+      (page) => page.evaluate(() => fetch('https://elsewhere.example/collect').catch(() => undefined)),
+    ],
+    [
+      'a frame of another origin',
+      'frame-src',
+      (page) =>
+        page.evaluate(() => {
+          const frame = document.createElement('iframe');
+          frame.src = 'https://elsewhere.example/';
+          document.body.append(frame);
+        }),
+    ],
+    [
+      'a plugin',
+      'object-src',
+      (page) =>
+        page.evaluate(() => {
+          const object = document.createElement('object');
+          object.data = 'images/none.swf';
+          document.body.append(object);
+        }),
+    ],
+  ];
+
+  for (const [name, directive, inject] of injections) {
+    test(`refuses ${name} and reports it`, async ({ page }) => {
+      const violations = await watchViolations(page);
+      const host = await TestHost.attach(page);
+      await host.start('main');
+      await inject(page);
+      await expect.poll(async () => (await violations()).map((v) => v.directive)).toContain(directive);
+      expect(await page.evaluate(() => window.__ran)).toEqual([]);
+      // The module keeps working.
+      await page.getByRole('button', { name: 'Increment' }).click();
+      await expect(page.locator('[data-key="counter"]')).toHaveText('1');
+    });
+  }
+});
