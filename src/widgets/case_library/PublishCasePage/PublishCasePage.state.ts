@@ -27,6 +27,7 @@ import { ScrollController } from '../../../platform/scroll_controller';
 import { State } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/text_controller';
 import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
+import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
 import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
@@ -40,11 +41,17 @@ const inputContentPage = deferred(() =>
 const addTagPage = deferred(() =>
   import('../AddTagPage/AddTagPage').then((m): ComponentType<AddTagPageProps> => m.AddTagPage),
 );
+const treatmentProcessPage = deferred(() =>
+  import('../AddTreatmentProcessPage/AddTreatmentProcessPage').then(
+    (m): ComponentType<AddTreatmentProcessPageProps> => m.AddTreatmentProcessPage,
+  ),
+);
 
 /** Fetches the sub-pages' code ahead of the first tap. */
 export function preloadPublishCaseSubPages(): void {
   void inputContentPage.load().catch(() => undefined);
   void addTagPage.load().catch(() => undefined);
+  void treatmentProcessPage.load().catch(() => undefined);
 }
 
 const cateListPath = 'appService/case/cateList';
@@ -74,6 +81,17 @@ function argumentText(value: JsonValue): string {
 
 function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function removeFirst<T>(list: T[], match: (item: T) => boolean): void {
+  const index = list.findIndex(match);
+  if (index >= 0) list.splice(index, 1);
+}
+
+/** Puts `item` in the place of the first entry that matches; nothing when none does. */
+function replaceFirst<T>(list: T[], match: (item: T) => boolean, item: T): void {
+  const index = list.findIndex(match);
+  if (index >= 0) list[index] = item;
 }
 
 /** The production server's URL of `path`: these requests never go to the test server. */
@@ -584,6 +602,69 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     const success = successfulSaveAnswer(answer);
     if (success) onSuccess(success);
     else debugPrint('PublishCasePage: saveCaseInfo did not answer code "200"');
+  }
+
+  // ---- Treatment processes
+
+  /**
+   * The number of a new process: one above the largest id on the form (1 for the first). Ids
+   * handed over with a case need not ascend; after 4 and 3 the next is 5, never an id in use.
+   */
+  _nextProcessId(): number {
+    return Math.max(0, ...this.processList.map((bean) => bean.id ?? 0)) + 1;
+  }
+
+  private async _openProcessEditor(props: AddTreatmentProcessPageProps): Promise<AddTreatmentProcessResult | undefined> {
+    this.context.focus.unfocus();
+    const route = await this._open(async () => {
+      const Page = await treatmentProcessPage.load();
+      return { closed: pushPage<AddTreatmentProcessResult>(this.context, () => createElement(Page, props)) };
+    });
+    return route?.closed;
+  }
+
+  /** "添加": a process entered in the editor joins the list, numbered, with its process map. */
+  async addProcess(): Promise<void> {
+    const result = await this._openProcessEditor({ processBean: null, isEdit: false, audit: 0 });
+    if (result === undefined) return;
+    this.setState(() => this._addEditedProcess(result));
+  }
+
+  /** Takes what the editor handed back for a new process. */
+  _addEditedProcess(result: AddTreatmentProcessResult): void {
+    if (typeof result !== 'object') return;
+    const { bean, beanMap } = result;
+    let id = 0;
+    if (bean instanceof TreatmentProcessBean) {
+      if (bean.id === null) {
+        id = this._nextProcessId();
+        bean.id = id;
+      }
+      this.processList.push(bean);
+    }
+    if (beanMap.localId === 0) beanMap.localId = id;
+    this.treatmentProcessString.push(beanMap);
+  }
+
+  /** The edit icon of a card: the process is saved again in its place, removed, or left as it was. */
+  async _editProcess(bean: TreatmentProcessBean): Promise<void> {
+    const result = await this._openProcessEditor({ processBean: bean, isEdit: true, audit: this.audit });
+    if (result === undefined) return;
+    this.setState(() => this._applyEditedProcess(result));
+  }
+
+  /** Takes what the editor handed back for a listed process: an id removes it, a saved process replaces it. */
+  _applyEditedProcess(result: AddTreatmentProcessResult): void {
+    if (typeof result === 'number') {
+      removeFirst(this.processList, (p) => p.id === result);
+      removeFirst(this.treatmentProcessString, (m) => m.localId === result);
+      return;
+    }
+    const { bean, beanMap } = result;
+    if (bean instanceof TreatmentProcessBean && bean.id !== null && bean.id !== 0) {
+      replaceFirst(this.processList, (p) => p.id === bean.id, bean);
+    }
+    replaceFirst(this.treatmentProcessString, (m) => m.localId === beanMap.localId, beanMap);
   }
 }
 
