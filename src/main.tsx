@@ -7,6 +7,7 @@ import { platformListenerList } from './common/platform_event_listener';
 import { AppRoot, type NamedRoutes } from './platform/app_root';
 import { PlatformException } from './platform/bridge/exceptions';
 import { deferred, type Deferred } from './platform/lazy';
+import { debugPrint } from './platform/log';
 import { installModuleRuntime, startFromLocation, type EntryPoint } from './platform/runtime';
 import { State, useWidgetState } from './platform/state';
 
@@ -93,10 +94,21 @@ export function MyHomePage(props: Record<string, never>): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // App roots
 
+// Only the e2e build has them: the mode is replaced at build time and the import goes with the dead branch.
+const failingPages: NamedRoutes =
+  import.meta.env.MODE === 'e2e'
+    ? {
+        '/e2e/throwWhileRendering': deferred(() => import('./e2e_failing_pages').then((m): ComponentType => m.ThrowingPage)),
+        '/e2e/rejectUnhandled': deferred(() => import('./e2e_failing_pages').then((m): ComponentType => m.RejectingPage)),
+        '/e2e/failingDialog': deferred(() => import('./e2e_failing_pages').then((m): ComponentType => m.FailingDialogPage)),
+      }
+    : {};
+
 const myAppRoutes: NamedRoutes = {
   '/Cell': cellPage,
   '/jobSearchAndRecruit': deferred(() => jobSearchAndRecruitWidget.load().then((): ComponentType => JobSearchAndRecruitApp)),
   '/mechanismRelationProductPage': mechanismRelationProductPage,
+  ...failingPages,
 };
 
 /** The demo root of the default entry point. */
@@ -139,7 +151,7 @@ export const entryPoints: Readonly<Record<string, EntryPoint>> = {
       if (target) {
         await target.load();
       } else {
-        console.warn(`Unknown initial route "${initialRoute}"; known routes: ${Object.keys(myAppRoutes).join(', ')}`);
+        debugPrint(`Unknown initial route "${initialRoute}"; known routes: ${Object.keys(myAppRoutes).join(', ')}`);
         return <MyApp />;
       }
     }

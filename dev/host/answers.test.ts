@@ -110,6 +110,7 @@ describe('the table', () => {
 
   it.each<[string, string, HostReply['type']]>([
     [channels.runtime, 'entryPointStarted', 'success'],
+    [channels.runtime, 'uncaughtError', 'success'],
     [channels.platform, 'setSystemUIOverlayStyle', 'success'],
     [channels.battery, 'getBatteryLevel', 'success'],
     [channels.network, 'network_base_constant', 'success'],
@@ -133,11 +134,15 @@ describe('the table', () => {
     await ask(host, posted, channels.platform, 'setSystemUIOverlayStyle', { statusBarColor: '#FFFFFFFF', statusBarIconBrightness: 'dark' });
     await ask(host, posted, channels.event, 'open_activity', { activity: 1, caseId: '12', type: 0 });
     await ask(host, posted, channels.event, 'close_activity');
+    await ask(host, posted, channels.runtime, 'uncaughtError', { entry: 'main', kind: 'render', message: 'TypeError: x', stack: '    at f (a.js:1:2)' });
+    await ask(host, posted, channels.runtime, 'uncaughtError', 'not a report');
     expect(host.notices).toEqual([
       { kind: 'started', entry: 'showCell' },
       { kind: 'statusBar', color: '#FFFFFFFF', iconBrightness: 'dark' },
       { kind: 'activity', method: 'open_activity', arguments: { activity: 1, caseId: '12', type: 0 } },
       { kind: 'activity', method: 'close_activity', arguments: null },
+      { kind: 'uncaughtError', entry: 'main', errorKind: 'render', message: 'TypeError: x', stack: '    at f (a.js:1:2)' },
+      { kind: 'uncaughtError', entry: null, errorKind: '', message: '', stack: '' },
     ]);
   });
 });

@@ -14,7 +14,7 @@
  *    (dev/playground/controls.ts, index.html); tests set them on `host.settings` or replace one
  *    answer with `host.answer(channel, method, …)`.
  */
-import type { JsonObject, JsonValue } from '../../src/platform/json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json.ts';
 import { failure, noAnswer, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
 import { finite, nullable, nullableText, oneOf, record, string, flag, type NullableText } from './stored.ts';
 
@@ -173,7 +173,15 @@ export type HostNotice =
   | { readonly kind: 'statusBar'; readonly color: string; readonly iconBrightness: string }
   | { readonly kind: 'activity'; readonly method: string; readonly arguments: JsonValue }
   /** The form handed over with `saveCaseInfo`, as the module sent it. */
-  | { readonly kind: 'savedCase'; readonly payload: JsonValue };
+  | { readonly kind: 'savedCase'; readonly payload: JsonValue }
+  /** A failure inside the module, as a host puts it into its crash reports. */
+  | {
+      readonly kind: 'uncaughtError';
+      readonly entry: string | null;
+      readonly errorKind: string;
+      readonly message: string;
+      readonly stack: string;
+    };
 
 export interface AnswerContext {
   /** The settings at the time of the call. */
@@ -297,6 +305,22 @@ export const answerRules: readonly AnswerRule[] = [
     method: 'entryPointStarted',
     answer: (call, { notify }) => {
       notify({ kind: 'started', entry: typeof call.arguments === 'string' ? call.arguments : JSON.stringify(call.arguments) });
+      return success();
+    },
+  },
+  {
+    channel: channels.runtime,
+    method: 'uncaughtError',
+    answer: (call, { notify }) => {
+      const report = isJsonObject(call.arguments) ? call.arguments : {};
+      const text = (key: string): string => (typeof report[key] === 'string' ? report[key] : '');
+      notify({
+        kind: 'uncaughtError',
+        entry: typeof report.entry === 'string' ? report.entry : null,
+        errorKind: text('kind'),
+        message: text('message'),
+        stack: text('stack'),
+      });
       return success();
     },
   },

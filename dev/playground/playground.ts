@@ -133,14 +133,24 @@ const startedChip = byId('started', HTMLSpanElement);
 const statusbar = byId('statusbar', HTMLDivElement);
 const banners = byId('banners', HTMLDivElement);
 
-function showBanner(method: string, args: JsonValue): void {
+function showBanner(kind: string, title: string, text: string, detail = ''): void {
   const banner = document.createElement('div');
-  banner.className = `banner banner--${method}`;
-  const title = document.createElement('strong');
-  title.textContent = method === 'open_activity' ? 'Module asks to open a native screen' : 'Module asks to close its screen';
+  banner.className = `banner banner--${kind}`;
+  const heading = document.createElement('strong');
+  heading.textContent = title;
   const body = document.createElement('code');
-  body.textContent = `${method} ${shortJson(args, 400)}`;
-  banner.append(title, body, button('×', () => banner.remove(), 'banner-close'));
+  body.textContent = text;
+  banner.append(heading, body);
+  if (detail !== '') {
+    const more = document.createElement('details');
+    const summary = document.createElement('summary');
+    summary.textContent = 'stack';
+    const pre = document.createElement('pre');
+    pre.textContent = detail;
+    more.append(summary, pre);
+    banner.append(more);
+  }
+  banner.append(button('×', () => banner.remove(), 'banner-close'));
   banners.prepend(banner);
   while (banners.childElementCount > 4) banners.lastElementChild?.remove();
 }
@@ -167,7 +177,19 @@ function onNotice(notice: HostNotice): void {
       break;
     }
     case 'activity':
-      showBanner(notice.method, notice.arguments);
+      showBanner(
+        notice.method,
+        notice.method === 'open_activity' ? 'Module asks to open a native screen' : 'Module asks to close its screen',
+        `${notice.method} ${shortJson(notice.arguments, 400)}`,
+      );
+      break;
+    case 'uncaughtError':
+      showBanner(
+        'uncaughtError',
+        `Module failed (${notice.errorKind || 'unknown kind'}) in ${notice.entry ?? 'no entry point'}`,
+        notice.message,
+        notice.stack,
+      );
       break;
     case 'savedCase':
       showSavedCase(notice.payload);

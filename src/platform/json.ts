@@ -56,16 +56,16 @@ export function findUnsafeNumberLiteral(text: string): string | null {
 
 /**
  * Decodes JSON text the way the host's codec means it: integers are exact or an error, never rounded.
- * Throws FormatException for anything that is not JSON text.
+ * Throws FormatException for anything that is not JSON text; its message never quotes the text.
  */
 export function decodeJson(text: string): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
-  } catch (e) {
-    throw new FormatException(`Invalid JSON: ${(e as Error).message}`);
+  } catch {
+    // The parser's message quotes the text, which may be a case's data.
+    throw new FormatException('Invalid JSON text');
   }
-  const unsafe = findUnsafeNumberLiteral(text);
-  if (unsafe !== null) throw new FormatException(`Number out of range: ${unsafe}`);
+  if (findUnsafeNumberLiteral(text) !== null) throw new FormatException('A number beyond ±(2^53-1) or not finite');
   return value;
 }

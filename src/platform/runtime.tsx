@@ -8,7 +8,10 @@ import { appLifecycle, parseLifecycleState } from './lifecycle';
 import { debugPrint } from './log';
 import { rootNavigator } from './navigator/root_navigator';
 import { FormatException } from './errors';
+import { EmptyOnError } from './empty_on_error';
 import { installToolkitRender } from './toolkit_render';
+import { installUncaughtErrorReporting, reportUncaughtError, rootErrorOptions, setRunningEntry } from './uncaught_errors';
+import { SystemChannel, SystemMethod } from './bridge/system_channels';
 
 export interface StartOptions {
   readonly initialRoute?: string;
@@ -30,9 +33,9 @@ declare global {
   }
 }
 
-const runtimeChannel = new MethodChannel('module/runtime');
-const lifecycleChannel = new MethodChannel('module/lifecycle');
-const navigationChannel = new MethodChannel('module/navigation');
+const runtimeChannel = new MethodChannel(SystemChannel.runtime);
+const lifecycleChannel = new MethodChannel(SystemChannel.lifecycle);
+const navigationChannel = new MethodChannel(SystemChannel.navigation);
 
 installToolkitRender();
 
@@ -64,17 +67,17 @@ function FirstFrame({ onFrame, children }: { onFrame: () => void; children: Reac
 
 function installSystemChannels(): void {
   lifecycleChannel.setMethodCallHandler((call) => {
-    if (call.method !== 'lifecycleStateChanged') throw new MissingPluginException(call.method);
+    if (call.method !== SystemMethod.lifecycleStateChanged) throw new MissingPluginException(call.method);
     appLifecycle.set(parseLifecycleState(call.arguments));
     return null;
   });
   navigationChannel.setMethodCallHandler(async (call) => {
     const root = rootNavigator();
     switch (call.method) {
-      case 'popRoute':
+      case SystemMethod.popRoute:
         // True when a route was closed; false leaves the back action to the host.
         return root?.navigator.pop() ?? false;
-      case 'pushRoute': {
+      case SystemMethod.pushRoute: {
         if (typeof call.arguments !== 'string') throw new FormatException('pushRoute needs the route name as text');
         if (!root) throw new Error('No root is running');
         await root.pushNamed(call.arguments);
@@ -109,19 +112,26 @@ export function installModuleRuntime(config: {
       throw new Error(`Unknown entry point "${name}"; known entry points: ${Object.keys(entryPoints).join(', ')}`);
     }
     const current = ++generation;
+    setRunningEntry(name);
     root?.unmount();
-    root = createRoot(container);
+    root = createRoot(container, rootErrorOptions);
     const mounted = root;
-    const announce = (): void => runtimeChannel.invokeWithoutWaiting('entryPointStarted', name);
+    const announce = (): void => runtimeChannel.invokeWithoutWaiting(SystemMethod.entryPointStarted, name);
     Promise.resolve()
       .then(() => entry(options))
       .then(
         (node) => {
           if (current !== generation) return;
-          mounted.render(<FirstFrame onFrame={announce}>{node}</FirstFrame>);
+          // A root that fails as a whole still paints its (empty) first frame, so the host is not left waiting.
+          mounted.render(
+            <FirstFrame onFrame={announce}>
+              <EmptyOnError>{node}</EmptyOnError>
+            </FirstFrame>,
+          );
         },
         (error: unknown) => {
-          console.error(`Entry point ${name} failed to start`, error);
+          if (current !== generation) return;
+          reportUncaughtError('load', error);
         },
       );
   };
@@ -132,6 +142,7 @@ export function installModuleRuntime(config: {
     version: config.version,
   };
   window.ModuleRuntime = api;
+  installUncaughtErrorReporting(window);
   installSystemChannels();
   debugPrint(`ModuleRuntime ${config.version} ready`);
   return api;
@@ -141,5 +152,12 @@ export function installModuleRuntime(config: {
 export function startFromLocation(runtime: ModuleRuntimeApi, search: string): void {
   const params = new URLSearchParams(search);
   const route = params.get('route');
-  runtime.start(params.get('entry') ?? 'main', route === null || route === '' ? {} : { initialRoute: route });
+  const name = params.get('entry') ?? 'main';
+  try {
+    runtime.start(name, route === null || route === '' ? {} : { initialRoute: route });
+  } catch (e) {
+    // The page was loaded for an entry point that is not there: nothing will start.
+    setRunningEntry(name);
+    reportUncaughtError('load', e);
+  }
 }

@@ -1,4 +1,5 @@
 import { MethodChannel } from './bridge/method_channel';
+import { SystemChannel, SystemMethod } from './bridge/system_channels';
 
 export interface SystemUiOverlayStyle {
   /** #AARRGGBB */
@@ -6,11 +7,11 @@ export interface SystemUiOverlayStyle {
   statusBarIconBrightness: 'dark' | 'light';
 }
 
-const platformChannel = new MethodChannel('module/platform');
+const platformChannel = new MethodChannel(SystemChannel.platform);
 
 /** Asks the host to style the system status bar; the page's theme colour follows it. */
 export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
-  platformChannel.invokeWithoutWaiting('setSystemUIOverlayStyle', { ...style });
+  platformChannel.invokeWithoutWaiting(SystemMethod.setSystemUIOverlayStyle, { ...style });
   if (typeof document === 'undefined') return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {

@@ -40,6 +40,11 @@ export class TestHost {
     return this.host.calls;
   }
 
+  /** The calls of `method`, on `channel` when given. */
+  callsOf(method: string, channel?: string): HostCall[] {
+    return this.host.callsOf(method, channel);
+  }
+
   /** Everything the module asked the host to show, in order. */
   get notices(): readonly HostNotice[] {
     return this.host.notices;

@@ -25,11 +25,11 @@ export class WqTimeUtils {
     return pad2(new Date().getDate());
   }
 
-  /** The stored form of a date text: yyyy-MM-dd, any time dropped. Throws a FormatException on a text it cannot read. */
+  /** The stored form of a date text: yyyy-MM-dd, any time dropped. Throws a FormatException (which does not quote the text) on a text it cannot read. */
   static timeToTime(text: string): string {
     const normalized = WqTimeUtils._handleTime(text);
     const match = dateText.exec(normalized);
-    if (!match) throw new FormatException(`Invalid date format: ${text}`);
+    if (!match) throw new FormatException('Invalid date format');
     const [, year = '', month = '', day = '', hour, minute, second] = match;
     const m = Number(month);
     const d = Number(day);
@@ -42,7 +42,7 @@ export class WqTimeUtils {
       (hour === undefined || Number(hour) <= 23) &&
       (minute === undefined || Number(minute) <= 59) &&
       (second === undefined || Number(second) <= 59);
-    if (!valid) throw new FormatException(`Invalid date: ${text}`);
+    if (!valid) throw new FormatException('Invalid date');
     return `${year}-${month}-${day}`;
   }
 
@@ -56,16 +56,16 @@ export class WqTimeUtils {
     if (result.includes(':')) {
       const pieces = result.split(' ');
       const time = pieces[1];
-      if (time === undefined) throw new FormatException(`Invalid date format: ${text}`);
-      return `${WqTimeUtils.paddedDate(pieces[0] ?? '', text)} ${time}`;
+      if (time === undefined) throw new FormatException('Invalid date format');
+      return `${WqTimeUtils.paddedDate(pieces[0] ?? '')} ${time}`;
     }
-    return WqTimeUtils.paddedDate(result, text);
+    return WqTimeUtils.paddedDate(result);
   }
 
-  private static paddedDate(date: string, text: string): string {
+  private static paddedDate(date: string): string {
     const [year, month, day] = date.split('-');
     if (year === undefined || month === undefined || day === undefined) {
-      throw new FormatException(`Invalid date format: ${text}`);
+      throw new FormatException('Invalid date format');
     }
     return `${year}-${pad2(month)}-${pad2(day)}`;
   }

@@ -1,6 +1,7 @@
 import { CenterPopup, Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { RouteScope } from '../context';
+import { Built, EmptyOnError } from '../empty_on_error';
 import type { LayerProps } from './NavigatorView';
 import type { Route } from './route';
 
@@ -35,7 +36,13 @@ export default function ModalLayer({ entry, navigator, isTop, covered, zIndex }:
     onMaskClick: dismiss,
     afterClose: () => navigator.finishLeaving(route),
   };
-  const content = <RouteScope.Provider value={route}>{route.build()}</RouteScope.Provider>;
+  const content = (
+    <RouteScope.Provider value={route}>
+      <EmptyOnError>
+        <Built build={route.build} />
+      </EmptyOnError>
+    </RouteScope.Provider>
+  );
   return (
     <div
       className="kv-layer kv-layer--modal"

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteScope } from '../context';
+import { Built, EmptyOnError } from '../empty_on_error';
 import type { Navigator, RouteEntry } from './navigator';
 
 /** Matches the exit animation of page routes in navigator.css. */
@@ -34,7 +35,11 @@ function PageLayer({ entry, navigator, isTop, covered, zIndex }: LayerProps): Re
       inert={!isTop}
       style={{ zIndex }}
     >
-      <RouteScope.Provider value={route}>{route.build()}</RouteScope.Provider>
+      <RouteScope.Provider value={route}>
+        <EmptyOnError>
+          <Built build={route.build} />
+        </EmptyOnError>
+      </RouteScope.Provider>
     </div>
   );
 }
@@ -54,7 +59,9 @@ export function NavigatorView({ navigator, home }: { navigator: Navigator; home:
   return (
     <>
       <div className="kv-layer kv-layer--home" inert={top !== undefined} data-covered={opaqueIndex >= 0 || undefined}>
-        <RouteScope.Provider value={null}>{home}</RouteScope.Provider>
+        <RouteScope.Provider value={null}>
+          <EmptyOnError>{home}</EmptyOnError>
+        </RouteScope.Provider>
       </div>
       {entries.map((entry, index) => {
         const props = { entry, navigator, isTop: entry.route === top, covered: index < opaqueIndex, zIndex: index + 1 };

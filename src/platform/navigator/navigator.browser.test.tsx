@@ -105,4 +105,39 @@ describe('navigator in the browser', () => {
     history.back();
     await expect(backed).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['a page whose view throws', (ctx: BuildContext) => pushPage(ctx, () => <Throwing />)],
+    ['a page whose build throws', (ctx: BuildContext) => pushPage(ctx, () => throwNow())],
+    ['a dialog whose view throws', (ctx: BuildContext) => showDialog(ctx, () => <Throwing />)],
+  ])('%s is an empty layer that back closes; the layers under it keep working', async (_name, open) => {
+    const ctx = await mountRoot();
+    void pushPage(ctx, () => <Counter />);
+    await visible('counter 0').click();
+    const failed = open(ctx);
+    await expect.poll(() => document.querySelectorAll('.kv-layer').length).toBe(3);
+    const layer = document.querySelectorAll('.kv-layer')[2]!;
+    await expect.poll(() => layer.textContent).toBe('');
+    history.back();
+    await expect(failed).resolves.toBeUndefined();
+    await visible('counter 1').click();
+    await expect.element(visible('counter 2')).toBeVisible();
+  });
 });
+
+function Counter(): ReactNode {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      counter {count}
+    </button>
+  );
+}
+
+function throwNow(): never {
+  throw new Error('build failed');
+}
+
+function Throwing(): ReactNode {
+  return throwNow();
+}

@@ -1,0 +1,23 @@
+import { Component, type ReactNode } from 'react';
+
+/**
+ * Draws nothing in place of children that failed to render, so that one failing layer leaves the
+ * rest of the root working. The failure is reported by the root's error callbacks
+ * (`rootErrorOptions`), once; what failed stays empty until its layer goes.
+ */
+export class EmptyOnError extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override state = { failed: false };
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Builds a layer's content inside its boundary, so that a build that throws is caught too. */
+export function Built({ build }: { readonly build: () => ReactNode }): ReactNode {
+  return build();
+}
