@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryHost } from '../tests/support/in_memory_host';
+import { mountState, type StateHarness } from '../tests/support/state_harness';
 import { _CellState, discussionId, readQuestionList } from './cell.state';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
-import { focusManager } from './platform/focus';
 import type { JsonObject } from './platform/json';
 import { appLifecycle } from './platform/lifecycle';
 import { setDebugSink } from './platform/log';
-import { Navigator } from './platform/navigator/navigator';
 
 const cell = 'dev.kelvo.example/cell';
 
@@ -36,27 +35,23 @@ function without(json: JsonObject, key: string): JsonObject {
 const bean = (n: number, overrides: JsonObject = {}) => HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson(item(n, overrides));
 const listText = (...items: JsonObject[]) => JSON.stringify(items);
 
+let page: StateHarness<Record<string, never>, _CellState>;
 let host: InMemoryHost;
 let state: _CellState;
-let builds: number;
 
 beforeEach(() => {
-  host = InMemoryHost.install();
-  host.answer(cell, 'jumpToHundredDoctorDiscussDetail', { result: null });
-  host.answer(cell, 'jumpToUserProfile', { result: null });
-  host.answer(cell, 'jumpToHundredDoctorCourseDetail', { result: null });
-  state = new _CellState();
-  builds = 0;
-  state.attach({ navigator: new Navigator(), focus: focusManager, locale: 'en-US' }, {});
-  state.onRebuild(() => builds++);
-  state.mount();
+  page = mountState(() => new _CellState(), {}, {
+    setUp: (h) => {
+      for (const method of ['jumpToHundredDoctorDiscussDetail', 'jumpToUserProfile', 'jumpToHundredDoctorCourseDetail']) {
+        h.answer(cell, method, { result: null });
+      }
+    },
+  });
+  host = page.host;
+  state = page.state;
 });
 
-afterEach(() => {
-  state.unmount();
-  appLifecycle.set('resumed');
-  host.uninstall();
-});
+afterEach(() => appLifecycle.set('resumed'));
 
 const titles = () => state._questionList.map((q) => q.pcomment.content);
 
@@ -78,11 +73,11 @@ describe('discussionId', () => {
 describe('setListData', () => {
   it('replaces the list as a whole, also with a shorter one, and "[]" empties it', async () => {
     expect(await host.invoke(cell, 'setListData', listText(item(1), item(2), item(3)))).toEqual({ type: 'success', id: 1, result: null });
-    expect([titles(), builds]).toEqual([['问题1', '问题2', '问题3'], 1]);
+    expect([titles(), page.rebuilds]).toEqual([['问题1', '问题2', '问题3'], 1]);
     await host.invoke(cell, 'setListData', listText(item(9)));
-    expect([titles(), builds]).toEqual([['问题9'], 2]);
+    expect([titles(), page.rebuilds]).toEqual([['问题9'], 2]);
     await host.invoke(cell, 'setListData', '[]');
-    expect([titles(), builds]).toEqual([[], 3]);
+    expect([titles(), page.rebuilds]).toEqual([[], 3]);
   });
 
   it.each<[string, unknown, string]>([
@@ -98,7 +93,7 @@ describe('setListData', () => {
     await host.invoke(cell, 'setListData', listText(item(1), item(2)));
     const reply = await host.invoke(cell, 'setListData', args as string | undefined);
     expect(reply).toEqual({ type: 'error', id: 2, code: 'FormatException', message, details: null });
-    expect([titles(), builds]).toEqual([['问题1', '问题2'], 1]);
+    expect([titles(), page.rebuilds]).toEqual([['问题1', '问题2'], 1]);
   });
 
   it('never quotes the host text in its error', () => {
@@ -112,7 +107,7 @@ describe('setListData', () => {
   it('answers any other method with null and changes nothing', async () => {
     await host.invoke(cell, 'setListData', listText(item(1)));
     expect(await host.invoke(cell, 'getListData', listText(item(2)))).toMatchObject({ type: 'success', result: null });
-    expect([titles(), builds]).toEqual([['问题1'], 1]);
+    expect([titles(), page.rebuilds]).toEqual([['问题1'], 1]);
   });
 
   it('gives the channel up when the page is disposed', async () => {
@@ -165,9 +160,9 @@ describe('app lifecycle', () => {
     appLifecycle.set('inactive');
     appLifecycle.set('paused');
     appLifecycle.set('resumed');
-    expect(builds).toBe(3);
+    expect(page.rebuilds).toBe(3);
     state.unmount();
     appLifecycle.set('paused');
-    expect(builds).toBe(3);
+    expect(page.rebuilds).toBe(3);
   });
 });

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryHost } from '../../../tests/support/in_memory_host';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { InMemoryHost } from '../../../tests/support/in_memory_host';
+import { mountState, type StateHarness } from '../../../tests/support/state_harness';
 import { overrideSettings, readSettings } from '../../common/settings';
-import { focusManager } from '../../platform/focus';
 import { setDebugSink } from '../../platform/log';
-import { Navigator } from '../../platform/navigator/navigator';
 import { _JobSearchAndRecruitState } from './JobSearchAndRecruitWidget.state';
 
 // The toast component needs a browser; here only the text it is asked to show matters.
@@ -12,29 +11,26 @@ vi.mock('../../common/ToastUtils', () => ({ ToastUtils: { showToast } }));
 
 const battery = 'samples.kelvo.dev/battery';
 
+let page: StateHarness<Record<string, never>, _JobSearchAndRecruitState>;
 let host: InMemoryHost;
 let state: _JobSearchAndRecruitState;
-let builds: number;
+/** Rebuilds since the page's first frame (initState itself asks for one). */
+let builds: () => number;
 let lines: string[];
-let restoreSink: () => void;
 
 beforeEach(() => {
   overrideSettings(readSettings({}, 'http://bundle.test/'));
-  host = InMemoryHost.install();
   lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-  state = new _JobSearchAndRecruitState();
-  builds = 0;
-  state.attach({ navigator: new Navigator(), focus: focusManager, locale: 'en-US' }, {});
-  state.onRebuild(() => builds++);
-  state.mount();
-  builds = 0;
+  const restoreSink = setDebugSink((line) => lines.push(line));
+  onTestFinished(restoreSink);
+  page = mountState(() => new _JobSearchAndRecruitState(), {});
+  host = page.host;
+  state = page.state;
+  const atStart = page.rebuilds;
+  builds = () => page.rebuilds - atStart;
 });
 
 afterEach(() => {
-  state.unmount();
-  restoreSink();
-  host.uninstall();
   overrideSettings(undefined);
   vi.useRealTimers();
   vi.clearAllMocks();
@@ -59,11 +55,11 @@ describe('_JobSearchAndRecruitState', () => {
     controller.setFooterStatus('loading');
     const first = state._onLoading();
     await vi.advanceTimersByTimeAsync(999);
-    expect([state._items.length, builds]).toEqual([8, 0]);
+    expect([state._items.length, builds()]).toEqual([8, 0]);
     await vi.advanceTimersByTimeAsync(1);
     await first;
     expect(state._items.slice(8)).toEqual(['9', '10', '11', '12', '13', '14', '15', '16', '17', '18']);
-    expect(builds).toBe(1);
+    expect(builds()).toBe(1);
     // The footer waits for the frame that draws the new entries.
     expect(controller.footerStatus).toBe('loading');
     await vi.advanceTimersByTimeAsync(20);
@@ -73,7 +69,7 @@ describe('_JobSearchAndRecruitState', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await second;
     expect(state._items.slice(-10)).toEqual(['19', '20', '21', '22', '23', '24', '25', '26', '27', '28']);
-    expect([state._items.length, builds]).toEqual([28, 2]);
+    expect([state._items.length, builds()]).toEqual([28, 2]);
   });
 
   it('still appends and completes when the screen went away during the wait, without a rebuild', async () => {
@@ -83,7 +79,7 @@ describe('_JobSearchAndRecruitState', () => {
     state.unmount();
     await vi.advanceTimersByTimeAsync(1000);
     await loading;
-    expect([state._items.length, builds]).toEqual([18, 0]);
+    expect([state._items.length, builds()]).toEqual([18, 0]);
     await vi.advanceTimersByTimeAsync(20);
     expect(state._refreshController.footerStatus).toBe('idle');
     expect(lines.filter((l) => l.includes('setState() ignored'))).toEqual([]);
@@ -107,7 +103,7 @@ describe('_JobSearchAndRecruitState', () => {
 
   it('writes its lifecycle lines', () => {
     state.didChangeDependencies();
-    state.attach(state.context, {});
+    page.setProps({});
     state.unmount();
     expect(lines.filter((l) => l.startsWith('kvt--'))).toEqual([
       'kvt--didChangeDependencies',
