@@ -21,6 +21,8 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '15' },
     taps: { type: 'string', default: '60' },
+    'list-runs': { type: 'string', default: '5' },
+    swipes: { type: 'string', default: '12' },
   },
 });
 const positive = (name: string, text: string): number => {
@@ -30,6 +32,8 @@ const positive = (name: string, text: string): number => {
 };
 const runs = positive('runs', args.runs);
 const taps = positive('taps', args.taps);
+const listRuns = positive('list-runs', args['list-runs']);
+const swipes = positive('swipes', args.swipes);
 
 const began = performance.now();
 const progress = (line: string): void => {
@@ -77,7 +81,7 @@ try {
   });
 
   const env = scenarioEnv(browser, server.origin);
-  for (const scenario of scenarioList({ taps })) {
+  for (const scenario of scenarioList({ taps, listRuns, swipes })) {
     progress(`scenario ${scenario.name}`);
     try {
       scenarioRows.push({ name: scenario.name, entry: scenario.entry, figures: await scenario.run(env) });

@@ -23,6 +23,10 @@ export const budgets = {
   fcpRatioMedian: 2.0,
   /** Tap → next paint, any measured control, p95, under the CPU throttle below. */
   tapP95Ms: 50,
+  /** The host's `setListData` of 1,000 items → the list painted, under the CPU throttle below. */
+  setListPaintMs: 100,
+  /** A fling through that list: frame interval, p95. */
+  flingFrameP95Ms: 16.7,
 } as const;
 
 export const cpuThrottleRate = 4;

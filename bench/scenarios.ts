@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { defaultHostSettings } from '../dev/host/answers.ts';
+import { generatedQuestionList } from '../dev/sample_questions.ts';
 import { budgets } from './entries.ts';
 import { openPage, waitForEntryPointStarted, type BenchPage, type HostAnswers } from './page.ts';
 import { quantile } from './stats.ts';
@@ -114,8 +115,130 @@ export function tapFigures(label: string, timing: TapTiming): Figure[] {
   ];
 }
 
+/** Ids of calls the bench sends itself, far from the host's own, so replies never get mixed up. */
+let benchCallId = 1_000_000;
+
+/**
+ * Delivers one host call to the module, as the host's evaluateJavascript would, and yields the time
+ * from its delivery to the first frame painted after the element `selector` shows `text`.
+ */
+export function callToPaint(page: Page, channel: string, method: string, argumentsText: string, selector: string, text: string): Promise<number> {
+  const message = `{"type":"call","id":${benchCallId++},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"arguments":${JSON.stringify(argumentsText)}}`;
+  return page.evaluate(
+    ([call, target, shown]) =>
+      new Promise<number>((resolve, reject) => {
+        const runtime = window.ModuleRuntime;
+        if (!runtime) {
+          reject(new Error('no ModuleRuntime in the page'));
+          return;
+        }
+        const start = performance.now();
+        runtime.receive(call);
+        // A task queued in an animation frame runs once that frame is painted.
+        const check = (): void => {
+          if (document.querySelector(target)?.textContent === shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          else if (performance.now() - start > 10_000) reject(new Error(`${target} never showed ${shown}`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [message, selector, text] as const,
+  );
+}
+
+declare global {
+  interface Window {
+    __benchFrames?: { intervals: number[]; running: boolean };
+  }
+}
+
+export interface FlingTiming {
+  /** Intervals between animation frames during the fling, in ms. */
+  readonly intervals: readonly number[];
+  /** How far the list moved. */
+  readonly scrolled: number;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Flings the scrolling element `selector` upwards `swipes` times, as a thumb does: each swipe a
+ * quick touch drag that the browser turns into a fling of its own, the next one landing while the
+ * list still moves. Records every frame's interval until the list has come to rest.
+ */
+export async function flingFrames(page: Page, selector: string, swipes: number): Promise<FlingTiming> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const scrollTop = (): Promise<number> => page.locator(selector).evaluate((e) => e.scrollTop);
+  const before = await scrollTop();
+  await page.evaluate(() => {
+    const frames = { intervals: [] as number[], running: true };
+    window.__benchFrames = frames;
+    let last: number | undefined;
+    const tick = (t: number): void => {
+      if (last !== undefined) frames.intervals.push(t - last);
+      last = t;
+      if (frames.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.85);
+  const to = Math.round(box.y + box.height * 0.25);
+  const steps = 8;
+  try {
+    for (let swipe = 0; swipe < swipes; swipe++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let i = 1; i <= steps; i++) {
+        await sleep(12);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await sleep(350);
+    }
+  } finally {
+    await cdp.detach();
+  }
+  // Until the fling has stopped: no movement between two looks.
+  let previous = Number.NaN;
+  for (let i = 0; i < 100; i++) {
+    const now = await scrollTop();
+    if (now === previous) break;
+    previous = now;
+    await sleep(150);
+  }
+  const intervals = await page.evaluate(() => {
+    const frames = window.__benchFrames;
+    if (!frames) return [];
+    frames.running = false;
+    return frames.intervals;
+  });
+  return { intervals, scrolled: previous - before };
+}
+
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+export function flingFigures(label: string, timing: FlingTiming): Figure[] {
+  const { intervals } = timing;
+  return [
+    { name: `${label}: frame interval, p95`, value: quantile(intervals, 0.95), unit: 'ms', budgetMax: budgets.flingFrameP95Ms },
+    { name: `${label}: frame interval, median`, value: quantile(intervals, 0.5), unit: 'ms' },
+    { name: `${label}: longest frame`, value: intervals.length ? Math.max(...intervals) : null, unit: 'ms' },
+    { name: `${label}: frames`, value: intervals.length, unit: 'count' },
+    // Half a millisecond for the jitter of the frame clock.
+    { name: `${label}: frames over 16.7 ms`, value: intervals.filter((i) => i > FRAME_MS + 0.5).length, unit: 'count' },
+    { name: `${label}: px scrolled`, value: timing.scrolled, unit: 'count' },
+  ];
+}
+
 export interface ScenarioOptions {
   readonly taps: number;
+  /** Fresh pages that get the list of 1,000 items; the fling runs on the last. */
+  readonly listRuns: number;
+  /** Swipes of the fling through that list. */
+  readonly swipes: number;
 }
 
 /** The named page scenarios; each later page adds its own here. */
@@ -135,6 +258,58 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
         } finally {
           await opened.close();
         }
+      },
+    },
+    {
+      name: 'showCell',
+      entry: 'showCell',
+      async run(env) {
+        const images = '/sample/prod/static/images/';
+        // Built outside the timing: the host has its text ready before it calls.
+        const items = generatedQuestionList(1000, images);
+        const reversed = items.toReversed();
+        const few = items.slice(0, 5);
+        const text = (list: typeof items): string => JSON.stringify(list);
+        const firstTitle = (list: typeof items): string => list[0]?.pcomment.content ?? '';
+        const title = '.cell-list__row .question-item__title';
+        const push = (page: Page, list: typeof items): Promise<number> =>
+          callToPaint(page, 'dev.kelvo.example/cell', 'setListData', text(list), title, firstTitle(list));
+        const cold: number[] = [];
+        const coldFew: number[] = [];
+        const replaced: number[] = [];
+        let fling: FlingTiming | undefined;
+        let rows = 0;
+        for (let i = 0; i < options.listRuns; i++) {
+          const first = await env.openEntry('showCell');
+          try {
+            cold.push(await push(first.page, items));
+            await first.page.waitForTimeout(300);
+            replaced.push(await push(first.page, reversed));
+            if (i === options.listRuns - 1) {
+              await first.page.waitForTimeout(500);
+              fling = await flingFrames(first.page, '.cell-list', options.swipes);
+              rows = await first.page.locator('.cell-list__row').count();
+            }
+          } finally {
+            await first.close();
+          }
+          const small = await env.openEntry('showCell');
+          try {
+            coldFew.push(await push(small.page, few));
+          } finally {
+            await small.close();
+          }
+        }
+        const max = (values: readonly number[]): number | null => (values.length ? Math.max(...values) : null);
+        return [
+          { name: 'setListData 1,000 items → painted, median', value: quantile(cold, 0.5), unit: 'ms', budgetMax: budgets.setListPaintMs },
+          { name: 'setListData 1,000 items → painted, max', value: max(cold), unit: 'ms' },
+          { name: 'setListData 5 items → painted, median', value: quantile(coldFew, 0.5), unit: 'ms', note: 'the same first list, short' },
+          { name: 'setListData 1,000 items replacing 1,000, median', value: quantile(replaced, 0.5), unit: 'ms' },
+          { name: 'setListData: runs', value: cold.length, unit: 'count' },
+          ...(fling ? flingFigures('fling through 1,000 items', fling) : []),
+          { name: 'items in the DOM after the fling', value: rows, unit: 'count' },
+        ];
       },
     },
   ];

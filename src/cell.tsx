@@ -1,5 +1,5 @@
 import './cell.css';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { _CellState } from './cell.state';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
@@ -7,7 +7,7 @@ import { AppRoot } from './platform/app_root';
 import { useWidgetState } from './platform/state';
 
 /** A first guess of an item's height; every item is measured once it is drawn. */
-const ESTIMATED_ITEM_HEIGHT = 200;
+const ESTIMATED_ITEM_HEIGHT = 230;
 
 /** The hundred-doctor question list. It brings its own app root, transparent, so the host's view shows around the panel. */
 export function Cell(): ReactNode {
@@ -36,8 +36,11 @@ function ListView({ state, list }: { state: _CellState; list: readonly HundredDo
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ITEM_HEIGHT,
     overscan: 3,
+    measureElement: sizeWithoutLayout,
     // Scrolling moves the drawn items without a React render; only a new range renders.
     directDomUpdates: true,
+    // Rows placed with `top` stay in the list's own layer; transforms would make a layer of each.
+    directDomUpdatesMode: 'position',
   });
   return (
     <div className="cell-list" ref={scrollRef}>
@@ -62,6 +65,18 @@ function ListView({ state, list }: { state: _CellState; list: readonly HundredDo
       </div>
     </div>
   );
+}
+
+/**
+ * An item's height as the ResizeObserver reports it. A new item is not measured on the spot: that
+ * would lay the page out once per item; the observer's first report, before the frame is painted,
+ * sizes all new items in one go.
+ */
+function sizeWithoutLayout(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? ESTIMATED_ITEM_HEIGHT;
 }
 
 /** Taps on the answerer row and the course box are theirs alone; the item never hears of them. */
