@@ -2,6 +2,7 @@ import './cell.css';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { _CellState } from './cell.state';
+import { NetworkImage } from './common/widget/NetworkImage';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
 import { AppRoot } from './platform/app_root';
 import { useWidgetState } from './platform/state';
@@ -87,11 +88,6 @@ function only(action: () => void): (event: MouseEvent) => void {
   };
 }
 
-/** A network image, or nothing at all when the host sent no URL. */
-function NetworkImage({ url, className }: { url: string | null; className: string }): ReactNode {
-  return url ? <img className={className} src={url} alt="" decoding="async" draggable={false} /> : null;
-}
-
 const QuestionItem = memo(function QuestionItem({
   item,
   state,
@@ -114,7 +110,7 @@ const QuestionItem = memo(function QuestionItem({
         onClick={only(() => state._onCourseTap(item))}
       >
         <span className="question-item__cover">
-          <NetworkImage className="question-item__cover-image" url={objInfo.coverImg} />
+          {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} />}
           <img className="question-item__play" src="images/play_20_20_icon.webp" alt="" />
         </span>
         <span className="question-item__course-title">{objInfo.title}</span>
@@ -127,7 +123,7 @@ const QuestionItem = memo(function QuestionItem({
           onClick={only(() => state._onAnswererTap(item))}
         >
           <span className="question-item__avatar">
-            <NetworkImage className="question-item__avatar-image" url={item.commentMemHeadUrl} />
+            {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} />}
           </span>
           <span className="question-item__nick">{item.commentMemNickName}</span>
         </button>

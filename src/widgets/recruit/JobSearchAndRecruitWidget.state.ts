@@ -20,9 +20,7 @@ export class _JobSearchAndRecruitState extends State {
   override initState(): void {
     // The host may call on the battery channel while this screen lives; it stays installed after.
     batteryChannel.setMethodCallHandler(() => null);
-    this.setState(() => {
-      this._carouselImageUrls = moduleSettings().carouselImageUrls;
-    });
+    this._carouselImageUrls = moduleSettings().carouselImageUrls;
   }
 
   /** The build context came or changed (the root's locale). */

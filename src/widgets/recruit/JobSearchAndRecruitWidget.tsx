@@ -4,6 +4,7 @@ import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { CheckOutline, DownOutline, UpOutline } from 'antd-mobile-icons';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { MySwiperPaginationBuilder } from '../../common/widget/MySwiperPaginationBuilder';
+import { NetworkImage } from '../../common/widget/NetworkImage';
 import { useBuildContext } from '../../platform/context';
 import { useWidgetState } from '../../platform/state';
 import { _JobSearchAndRecruitState } from './JobSearchAndRecruitWidget.state';
@@ -71,7 +72,7 @@ function Carousel({ urls }: { urls: readonly string[] }): ReactNode {
         >
           {urls.map((url, i) => (
             <Swiper.Item key={i}>
-              <img className="job-page__carousel-image" src={url} alt="" draggable={false} />
+              <NetworkImage className="job-page__carousel-image" src={url} loading="eager" />
             </Swiper.Item>
           ))}
         </Swiper>
