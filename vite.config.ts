@@ -9,6 +9,8 @@ import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const classNamesOnly = { function: false, class: true };
+
 export default defineConfig(({ mode }) => {
   // Fail the build, not the phone, when a setting is wrong.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -29,7 +31,17 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     // Pre-bundled up front, so the first browser test run does not reload half-way.
     optimizeDeps: { include: ['axios', 'antd-mobile', 'react', 'react-dom/client'] },
-    build: { outDir: mode === 'production' ? 'dist' : `dist-${mode}`, emptyOutDir: true },
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      emptyOutDir: true,
+      rolldownOptions: {
+        output: {
+          // Class names stay readable in log lines (`constructor.name`), at about 0.4 KiB gzip over
+          // all chunks; keeping function names too would cost some 12 KiB.
+          minify: { compress: { keepNames: classNamesOnly }, mangle: { keepNames: classNamesOnly } },
+        },
+      },
+    },
     test: {
       projects: [
         {
