@@ -119,9 +119,13 @@ describe('the table', () => {
     [channels.event, 'addressDialog', 'success'],
     [channels.event, 'openPicture', 'success'],
     [channels.network, 'saveCaseInfo', 'success'],
+    [channels.cell, 'jumpToHundredDoctorDiscussDetail', 'success'],
+    [channels.cell, 'jumpToUserProfile', 'success'],
+    [channels.cell, 'jumpToHundredDoctorCourseDetail', 'success'],
     // A method is answered only on its own channel.
     [channels.event, 'getBatteryLevel', 'notImplemented'],
     [channels.network, 'open_activity', 'notImplemented'],
+    [channels.event, 'jumpToUserProfile', 'notImplemented'],
     ['some/other', 'anything', 'notImplemented'],
   ])('%s # %s → %s', async (channel, method, type) => {
     const { host, posted } = tableHost();
@@ -134,6 +138,7 @@ describe('the table', () => {
     await ask(host, posted, channels.platform, 'setSystemUIOverlayStyle', { statusBarColor: '#FFFFFFFF', statusBarIconBrightness: 'dark' });
     await ask(host, posted, channels.event, 'open_activity', { activity: 1, caseId: '12', type: 0 });
     await ask(host, posted, channels.event, 'close_activity');
+    await ask(host, posted, channels.cell, 'jumpToUserProfile', 'M100234');
     await ask(host, posted, channels.runtime, 'uncaughtError', { entry: 'main', kind: 'render', message: 'TypeError: x', stack: '    at f (a.js:1:2)' });
     await ask(host, posted, channels.runtime, 'uncaughtError', 'not a report');
     expect(host.notices).toEqual([
@@ -141,6 +146,7 @@ describe('the table', () => {
       { kind: 'statusBar', color: '#FFFFFFFF', iconBrightness: 'dark' },
       { kind: 'activity', method: 'open_activity', arguments: { activity: 1, caseId: '12', type: 0 } },
       { kind: 'activity', method: 'close_activity', arguments: null },
+      { kind: 'activity', method: 'jumpToUserProfile', arguments: 'M100234' },
       { kind: 'uncaughtError', entry: 'main', errorKind: 'render', message: 'TypeError: x', stack: '    at f (a.js:1:2)' },
       { kind: 'uncaughtError', entry: null, errorKind: '', message: '', stack: '' },
     ]);

@@ -287,8 +287,8 @@ export const singlePicUrlArgument = (pictureFlag: JsonValue, url: string): strin
   JSON.stringify({ flag: pictureFlag, dataResult: url });
 
 /** Shows a request for a native screen; the module never reads the answer. */
-const activity = (method: string): AnswerRule => ({
-  channel: channels.event,
+const activity = (method: string, channel: string = channels.event): AnswerRule => ({
+  channel,
   method,
   answer: (call, { notify }) => {
     notify({ kind: 'activity', method, arguments: call.arguments });
@@ -357,6 +357,10 @@ export const answerRules: readonly AnswerRule[] = [
   },
   activity('open_activity'),
   activity('close_activity'),
+  // The question list's taps: the host opens its own screens.
+  activity('jumpToHundredDoctorDiscussDetail', channels.cell),
+  activity('jumpToUserProfile', channels.cell),
+  activity('jumpToHundredDoctorCourseDetail', channels.cell),
   noted('addressDialog'),
   {
     // The host takes a photo and uploads it; its URL comes back later with the flag it was asked for.

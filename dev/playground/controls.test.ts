@@ -21,6 +21,7 @@ describe('kept controls', () => {
     controls.answers.baseConstant.memToken = { value: '', isNull: true };
     controls.answers.baseConstant.release = true;
     controls.send.args = '"广东省 深圳市 南山区"';
+    controls.questionList = '[{"pobjId": 1,';
     saveControls(store, controls);
     expect(loadControls(store)).toEqual(controls);
   });

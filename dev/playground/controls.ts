@@ -1,5 +1,6 @@
 import { defaultHostSettings, readHostSettings, type HostSettings } from '../host/answers.ts';
 import { oneOf, record, string } from '../host/stored.ts';
+import { sampleQuestionList } from '../sample_questions.ts';
 
 /** Everything the playground's controls hold; kept in localStorage so a reload keeps it. */
 
@@ -33,6 +34,13 @@ export interface Controls {
   /** What the host answers the module; the controls of the answer cards edit it. */
   answers: HostSettings;
   send: SendControls;
+  /** The JSON text the host sends with `setListData`, editable; sent as it stands, also when broken. */
+  questionList: string;
+}
+
+/** The question list a host would push: sample items with the sample server's photos. */
+export function sampleQuestionListText(): string {
+  return JSON.stringify(sampleQuestionList('/sample/prod/static/images/'), null, 2);
 }
 
 export function defaultControls(): Controls {
@@ -42,6 +50,7 @@ export function defaultControls(): Controls {
     platform: 'android',
     answers: defaultHostSettings(),
     send: { channel: 'com.velor.tavelin.kelvo/event', method: 'initData', args: '' },
+    questionList: sampleQuestionListText(),
   };
 }
 
@@ -65,6 +74,7 @@ export function readControls(stored: unknown): Controls {
       method: string(send.method, d.send.method),
       args: string(send.args, d.send.args),
     },
+    questionList: string(r.questionList, d.questionList),
   };
 }
 

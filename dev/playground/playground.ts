@@ -16,7 +16,8 @@ import {
 import type { HostReply } from '../host/replies.ts';
 import { SimulatedHost } from '../host/simulated_host.ts';
 import type { NullableText } from '../host/stored.ts';
-import { entryNames, loadControls, mainRoutes, moduleUrl, platforms, saveControls } from './controls.ts';
+import { generatedQuestionList } from '../sample_questions.ts';
+import { entryNames, loadControls, mainRoutes, moduleUrl, platforms, sampleQuestionListText, saveControls } from './controls.ts';
 import { LogView, replyText, shortJson } from './log_view.ts';
 import { callPresets, cssColorOfArgb, hostCallChannels } from './presets.ts';
 
@@ -155,6 +156,15 @@ function showBanner(kind: string, title: string, text: string, detail = ''): voi
   while (banners.childElementCount > 4) banners.lastElementChild?.remove();
 }
 
+/** What the host is asked to open or close, by method. */
+const activityTitles: Readonly<Record<string, string>> = {
+  open_activity: 'Module asks to open a native screen',
+  close_activity: 'Module asks to close its screen',
+  jumpToHundredDoctorDiscussDetail: 'Question list: open the discussion detail',
+  jumpToUserProfile: "Question list: open the member's profile",
+  jumpToHundredDoctorCourseDetail: 'Question list: open the course detail',
+};
+
 function resetStatusBar(): void {
   statusbar.hidden = controls.platform !== 'android';
   // The host's own bar until the module styles it.
@@ -177,11 +187,7 @@ function onNotice(notice: HostNotice): void {
       break;
     }
     case 'activity':
-      showBanner(
-        notice.method,
-        notice.method === 'open_activity' ? 'Module asks to open a native screen' : 'Module asks to close its screen',
-        `${notice.method} ${shortJson(notice.arguments, 400)}`,
-      );
+      showBanner(notice.method, activityTitles[notice.method] ?? `Module asks for ${notice.method}`, `${notice.method} ${shortJson(notice.arguments, 400)}`);
       break;
     case 'uncaughtError':
       showBanner(
@@ -388,6 +394,25 @@ const syncBasePreview = (): void => {
 };
 changeListeners.push(syncBasePreview);
 syncBasePreview();
+
+// ---------------------------------------------------------------------------------------------
+// The question list
+
+const cellList = byId('cell-list', HTMLTextAreaElement);
+const cellReply = byId('cell-reply', HTMLOutputElement);
+bindText(cellList, () => controls.questionList, (v) => (controls.questionList = v));
+const sendList = (text: string, label: string): void => {
+  showReply(cellReply, link.call(channels.cell, 'setListData', text), (r) => `${label}: ${replyText(r)}`);
+};
+byId('cell-send', HTMLButtonElement).addEventListener('click', () => sendList(controls.questionList, 'edited list'));
+byId('cell-generated', HTMLButtonElement).addEventListener('click', () =>
+  sendList(JSON.stringify(generatedQuestionList(1000, '/sample/prod/static/images/')), '1,000 items'),
+);
+byId('cell-empty', HTMLButtonElement).addEventListener('click', () => sendList('[]', '[]'));
+byId('cell-reset', HTMLButtonElement).addEventListener('click', () => {
+  controls.questionList = cellList.value = sampleQuestionListText();
+  changed();
+});
 
 // ---------------------------------------------------------------------------------------------
 // Send a call
