@@ -40,13 +40,7 @@ let host: InMemoryHost;
 let state: _CellState;
 
 beforeEach(() => {
-  page = mountState(() => new _CellState(), {}, {
-    setUp: (h) => {
-      for (const method of ['jumpToHundredDoctorDiscussDetail', 'jumpToUserProfile', 'jumpToHundredDoctorCourseDetail']) {
-        h.answer(cell, method, { result: null });
-      }
-    },
-  });
+  page = mountState(() => new _CellState(), {});
   host = page.host;
   state = page.state;
 });
@@ -144,6 +138,7 @@ describe('taps', () => {
     const restore = setDebugSink((line) => lines.push(line));
     try {
       const quiet = InMemoryHost.install();
+      quiet.answer(cell, 'jumpToHundredDoctorCourseDetail', { notImplemented: true });
       state._onCourseTap(bean(3));
       // A rejected call would fail the test run as an unhandled rejection.
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,11 +5,10 @@ import { TestHost } from './host';
 
 const cell = 'dev.kelvo.example/cell';
 const images = 'sample/prod/static/images/';
-const jumps = ['jumpToHundredDoctorDiscussDetail', 'jumpToUserProfile', 'jumpToHundredDoctorCourseDetail'];
 
+/** The host's table answers the three jump calls with success, as a host that opens its screens. */
 async function startCell(page: Page): Promise<TestHost> {
   const host = await TestHost.attach(page);
-  for (const method of jumps) host.answer(cell, method, { type: 'success', result: null });
   await host.start('showCell');
   return host;
 }
