@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppRoot } from '../app_root';
@@ -111,6 +111,9 @@ describe('navigator in the browser', () => {
     ['a page whose build throws', (ctx: BuildContext) => pushPage(ctx, () => throwNow())],
     ['a dialog whose view throws', (ctx: BuildContext) => showDialog(ctx, () => <Throwing />)],
   ])('%s is an empty layer that back closes; the layers under it keep working', async (_name, open) => {
+    // This test's root has React's own error callbacks, which print what the boundary caught.
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => printed.mockRestore());
     const ctx = await mountRoot();
     void pushPage(ctx, () => <Counter />);
     await visible('counter 0').click();
