@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
 import { bundlePlaceholder, contentPolicyPlugin } from './build/content_policy.ts';
+import { firstFramesPlugin } from './build/first_frames.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
 import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
@@ -24,13 +25,15 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       devHostPlugin(),
-      contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl]),
+      firstFramesPlugin({ input: 'src/prerender.tsx' }),
+      // The boot script writes the first frames' markup, style attributes and all.
+      contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl], { scriptedStyleAttributes: true }),
     ],
     define: { __MODULE_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },
     // Pre-bundled up front, so the first browser test run does not reload half-way.
-    optimizeDeps: { include: ['axios', 'antd-mobile', 'react', 'react-dom/client'] },
+    optimizeDeps: { include: ['axios', 'antd-mobile', 'react', 'react-dom/client', 'react-dom/server'] },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       emptyOutDir: true,

@@ -6,12 +6,13 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
-import { firstFrameFiles, measureFiles, type Manifest } from './bundle.ts';
+import { firstFrameFiles, measureFiles, pageStylesheets, type Manifest } from './bundle.ts';
 import { benchEntries, budgets, cpuThrottleRate, deviceScaleFactor, viewport } from './entries.ts';
-import { bundleTable, scenarioTable, startupTable, type BundleRow, type ScenarioRow } from './report.ts';
+import { bundleTable, scenarioTable, startupTable, warmStartTable, type BundleRow, type ScenarioRow } from './report.ts';
 import { scenarioEnv, scenarioList } from './scenarios.ts';
 import { serveBuild } from './server.ts';
 import { measureStartup } from './startup.ts';
+import { measureWarmStarts } from './warm.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(repoRoot, 'dist-bench');
@@ -53,12 +54,17 @@ await build({
   build: { outDir, emptyOutDir: true, manifest: true },
 });
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-const sizes = benchEntries.map((entry) => ({ entry, figures: measureFiles(outDir, firstFrameFiles(manifest, entry.root)) }));
+const pageStyles = pageStylesheets(readFileSync(join(outDir, 'index.html'), 'utf8'));
+const sizes = benchEntries.map((entry) => ({
+  entry,
+  figures: measureFiles(outDir, firstFrameFiles(manifest, entry.root, pageStyles)),
+}));
 
 const server = await serveBuild(outDir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 let bundleRows: BundleRow[];
 let startup: Awaited<ReturnType<typeof measureStartup>>;
+let warm: Awaited<ReturnType<typeof measureWarmStarts>>;
 const scenarioRows: ScenarioRow[] = [];
 try {
   progress(`start-up: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
@@ -80,6 +86,15 @@ try {
     };
   });
 
+  progress(`warm start: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
+  warm = await measureWarmStarts(
+    browser,
+    server.origin,
+    benchEntries.map((e) => ({ name: e.name, rootFile: e.root === null ? null : (manifest[e.root]?.file ?? null) })),
+    runs,
+    progress,
+  );
+
   const env = scenarioEnv(browser, server.origin);
   for (const scenario of scenarioList({ taps, listRuns, swipes })) {
     progress(`scenario ${scenario.name}`);
@@ -97,10 +112,22 @@ try {
 const overBudget: string[] = [
   ...bundleRows
     .filter((r) => r.figures.total.gzip > r.entry.gzipBudgetKiB)
-    .map((r) => `${r.entry.name}: gzip JS+CSS ${r.figures.total.gzip.toFixed(1)} KiB > ${r.entry.gzipBudgetKiB} KiB`),
-  ...startup
-    .filter((s) => s.fcp.n > 0 && s.fcpRatio.median > budgets.fcpRatioMedian)
-    .map((s) => `${s.entry}: FCP ÷ blank median ${s.fcpRatio.median.toFixed(2)} > ${budgets.fcpRatioMedian}`),
+    .map((r) => `${r.entry.name}: gzip page+JS+CSS ${r.figures.total.gzip.toFixed(1)} KiB > ${r.entry.gzipBudgetKiB} KiB`),
+  ...startup.flatMap((s) => {
+    const entry = benchEntries.find((e) => e.name === s.entry);
+    if (!entry) return [];
+    const over: string[] = [];
+    if (s.fcp.n > 0 && s.fcpRatio.median > entry.fcpRatioBudget) {
+      over.push(`${s.entry}: FCP ÷ blank median ${s.fcpRatio.median.toFixed(2)} > ${entry.fcpRatioBudget}`);
+    }
+    if (entry.startedRatioBudget !== undefined && s.startedRatio.median > entry.startedRatioBudget) {
+      over.push(`${s.entry}: entryPointStarted ÷ blank FCP median ${s.startedRatio.median.toFixed(2)} > ${entry.startedRatioBudget}`);
+    }
+    return over;
+  }),
+  ...warm
+    .filter((w) => w.runs.length > 0 && w.ratio.median > budgets.warmStartRatioMedian)
+    .map((w) => `${w.entry}: warm start ÷ blank FCP median ${w.ratio.median.toFixed(2)} > ${budgets.warmStartRatioMedian}`),
   ...scenarioRows.flatMap((r) =>
     r.figures
       .filter((f) => f.budgetMax !== undefined && f.value !== null && f.value > f.budgetMax)
@@ -113,6 +140,7 @@ const unchecked: string[] = [
   ...startup
     .filter((s) => s.fcp.n === 0)
     .map((s) => `${s.entry}: no first contentful paint (${s.runs.length} runs, ${s.failures.length} failed)`),
+  ...warm.filter((w) => w.runs.length === 0).map((w) => `${w.entry}: no warm start (${w.failures.length} failed)`),
   ...scenarioRows.flatMap((r) =>
     r.error !== undefined
       ? [`${r.name}: ${r.error}`]
@@ -130,9 +158,18 @@ const results = {
   viewport,
   deviceScaleFactor,
   runsPerEntry: runs,
-  budgets: { ...budgets, gzipKiB: Object.fromEntries(benchEntries.map((e) => [e.name, e.gzipBudgetKiB])) },
+  budgets: {
+    ...budgets,
+    perEntry: Object.fromEntries(
+      benchEntries.map((e) => [
+        e.name,
+        { gzipKiB: e.gzipBudgetKiB, fcpRatio: e.fcpRatioBudget, startedRatio: e.startedRatioBudget ?? null },
+      ]),
+    ),
+  },
   bundle: bundleRows.map((r) => ({ entry: r.entry.name, budgetKiB: r.entry.gzipBudgetKiB, ...r.figures, fetched: r.fetched, notFetched: r.notFetched, fetchedOnly: r.fetchedOnly })),
   startup,
+  warmStart: warm,
   scenarios: scenarioRows,
   overBudget,
   unchecked,
@@ -146,13 +183,17 @@ const out = [
   bundleTable(bundleRows),
   '',
   `Start-up, ms since navigation start; Chromium ${results.chromium}, ${cpuThrottleRate}× CPU throttle, ${viewport.width}×${viewport.height} @${deviceScaleFactor}x`,
-  startupTable(startup, budgets.fcpRatioMedian),
+  startupTable(startup, benchEntries),
+  '',
+  `Warm start: ModuleRuntime.start(entry) in a page loaded at another entry point, ms to its entryPointStarted`,
+  warmStartTable(warm, budgets.warmStartRatioMedian),
   '',
   'Scenarios',
   scenarioTable(scenarioRows),
   '',
   ...bundleRows.flatMap((r) => r.figures.missing.map((m) => `warning: ${r.entry.name}: ${m} is not in the manifest`)),
   ...startup.flatMap((s) => s.failures.map((f) => `warning: ${s.entry}: ${f}`)),
+  ...warm.flatMap((w) => w.failures.map((f) => `warning: warm start ${w.entry}: ${f}`)),
   ...(unchecked.length === 0 ? [] : [`Not checked (${unchecked.length}):\n  ${unchecked.join('\n  ')}`]),
   overBudget.length === 0 ? 'No figure over budget.' : `Over budget (${overBudget.length}):\n  ${overBudget.join('\n  ')}`,
   `Figures in ${resultsFile.slice(repoRoot.length)}; ${results.seconds.toFixed(0)} s.`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstFrameFiles, type Manifest } from './bundle.ts';
+import { firstFrameFiles, pageStylesheets, type Manifest } from './bundle.ts';
 
 // Shaped like Vite's output: shared chunks import the page entry back (the runtime chunk even in a
 // cycle with it), and the roots have lazy sub-pages of their own.
@@ -49,5 +49,30 @@ describe('firstFrameFiles', () => {
 
   it('names a root that the entry does not load with import()', () => {
     expect(firstFrameFiles(manifest, 'src/Editor.tsx').missing).toEqual(['src/Editor.tsx (as a dynamic import of index.html)']);
+  });
+});
+
+describe('pageStylesheets', () => {
+  it('lists the stylesheets of the head, not its preloads or anything in the body', () => {
+    const html = `<!doctype html><html><head>
+      <link rel="modulepreload" crossorigin href="./assets/index.js">
+      <link rel="stylesheet" crossorigin href="./assets/index.css">
+      <link crossorigin rel="stylesheet" href="assets/Publish.css">
+    </head><body><link rel="stylesheet" href="./assets/late.css"></body></html>`;
+    expect(pageStylesheets(html)).toEqual(['assets/index.css', 'assets/Publish.css']);
+  });
+
+  it('puts them before the entry chunk, once each', () => {
+    const { files } = firstFrameFiles(manifest, 'src/Publish.tsx', ['assets/index.css', 'assets/Publish.css', 'assets/Editor.css']);
+    expect(files).toEqual([
+      'assets/index.css',
+      'assets/Publish.css',
+      'assets/Editor.css',
+      'assets/index.js',
+      'assets/runtime.js',
+      'assets/Publish.js',
+      'assets/shared.js',
+      'assets/shared.css',
+    ]);
   });
 });

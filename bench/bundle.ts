@@ -26,11 +26,24 @@ export interface FirstFrameFiles {
 }
 
 /**
- * What the page fetches before an entry point's first frame: the page's entry chunk and, when the
- * entry point loads its root with `import()`, that root's chunk; each with its static imports and
- * their CSS, transitively. Dynamic imports below those are left out: they load later, on demand.
+ * The stylesheets that the built page links in its head (every root's first frame needs its styles
+ * before the first paint), as paths below the output folder.
  */
-export function firstFrameFiles(manifest: Manifest, root: string | null): FirstFrameFiles {
+export function pageStylesheets(indexHtml: string): string[] {
+  const head = /<head>[\s\S]*?<\/head>/i.exec(indexHtml)?.[0] ?? '';
+  return [...head.matchAll(/<link\b[^>]*>/gi)]
+    .map((m) => m[0])
+    .filter((tag) => /\brel="stylesheet"/i.test(tag))
+    .flatMap((tag) => /\bhref="(?:\.\/)?([^"]+)"/i.exec(tag)?.[1] ?? []);
+}
+
+/**
+ * What the page fetches before an entry point's live first frame: the stylesheets the page links,
+ * the page's entry chunk and, when the entry point loads its root with `import()`, that root's
+ * chunk; each with its static imports and their CSS, transitively. Dynamic imports below those are
+ * left out: they load later, on demand.
+ */
+export function firstFrameFiles(manifest: Manifest, root: string | null, pageStyles: readonly string[] = []): FirstFrameFiles {
   const files: string[] = [];
   const missing: string[] = [];
   const seen = new Set<string>();
@@ -50,6 +63,7 @@ export function firstFrameFiles(manifest: Manifest, root: string | null): FirstF
     chunk.css?.forEach(add);
     chunk.imports?.forEach(visit);
   };
+  pageStyles.forEach(add);
   visit(PAGE_ENTRY);
   if (root !== null) {
     if (!manifest[PAGE_ENTRY]?.dynamicImports?.includes(root)) missing.push(`${root} (as a dynamic import of ${PAGE_ENTRY})`);
@@ -68,30 +82,34 @@ export interface BundleFigures {
   readonly missing: readonly string[];
   readonly js: SizeKiB;
   readonly css: SizeKiB;
+  /** The HTML page itself, which carries the pre-rendered first frames. */
+  readonly page: SizeKiB;
   readonly total: SizeKiB;
 }
 
 const KiB = 1024;
 
-/** Raw and gzip (zlib's default level, as Vite's own build report uses) sizes of built files. */
-export function measureFiles(outDir: string, first: FirstFrameFiles): BundleFigures {
-  const sum = (ext: string): SizeKiB => {
+/** Raw and gzip (zlib's default level, as Vite's own build report uses) sizes of built files and the page. */
+export function measureFiles(outDir: string, first: FirstFrameFiles, page = 'index.html'): BundleFigures {
+  const sum = (files: readonly string[]): SizeKiB => {
     let raw = 0;
     let gzip = 0;
-    for (const file of first.files.filter((f) => f.endsWith(ext))) {
+    for (const file of files) {
       const bytes = readFileSync(join(outDir, file));
       raw += bytes.length;
       gzip += gzipSync(bytes).length;
     }
     return { raw: raw / KiB, gzip: gzip / KiB };
   };
-  const js = sum('.js');
-  const css = sum('.css');
+  const js = sum(first.files.filter((f) => f.endsWith('.js')));
+  const css = sum(first.files.filter((f) => f.endsWith('.css')));
+  const html = sum([page]);
   return {
     files: first.files,
     missing: first.missing,
     js,
     css,
-    total: { raw: js.raw + css.raw, gzip: js.gzip + css.gzip },
+    page: html,
+    total: { raw: js.raw + css.raw + html.raw, gzip: js.gzip + css.gzip + html.gzip },
   };
 }

@@ -2,25 +2,41 @@
 export interface BenchEntry {
   readonly name: string;
   readonly root: string | null;
-  /** gzip JS + CSS before the first frame. */
+  /** gzip of the page, its JS and its CSS before the live first frame. */
   readonly gzipBudgetKiB: number;
+  /** First contentful paint ÷ the blank page's, median. */
+  readonly fcpRatioBudget: number;
+  /** entryPointStarted ÷ the blank page's first contentful paint, median; not budgeted when absent. */
+  readonly startedRatioBudget?: number;
 }
 
 export const benchEntries: readonly BenchEntry[] = [
-  { name: 'showPublishCasePageApp', root: 'src/widgets/case_library/PublishCasePage.tsx', gzipBudgetKiB: 150 },
-  { name: 'showCell', root: 'src/cell.tsx', gzipBudgetKiB: 100 },
-  { name: 'main', root: null, gzipBudgetKiB: 100 },
-  { name: 'jobSearchAndRecruit', root: 'src/widgets/recruit/JobSearchAndRecruitWidget.tsx', gzipBudgetKiB: 100 },
+  {
+    name: 'showPublishCasePageApp',
+    root: 'src/widgets/case_library/PublishCasePage.tsx',
+    gzipBudgetKiB: 150,
+    fcpRatioBudget: 2.0,
+    startedRatioBudget: 4.0,
+  },
+  { name: 'showCell', root: 'src/cell.tsx', gzipBudgetKiB: 100, fcpRatioBudget: 1.5 },
+  { name: 'main', root: null, gzipBudgetKiB: 100, fcpRatioBudget: 1.5 },
+  {
+    name: 'jobSearchAndRecruit',
+    root: 'src/widgets/recruit/JobSearchAndRecruitWidget.tsx',
+    gzipBudgetKiB: 100,
+    fcpRatioBudget: 1.5,
+  },
   {
     name: 'showHundredDoctorAnswerYourQuestionPage',
     root: 'src/widgets/HundredDoctorAnswerYourQuestionPage.tsx',
     gzipBudgetKiB: 100,
+    fcpRatioBudget: 1.5,
   },
 ];
 
 export const budgets = {
-  /** Navigation → first contentful paint, module ÷ blank page, median. */
-  fcpRatioMedian: 2.0,
+  /** `ModuleRuntime.start(entry)` in a loaded page → the entry's first frame, ÷ the blank page's FCP, median. */
+  warmStartRatioMedian: 1.0,
   /** Tap → next paint, any measured control, p95, under the CPU throttle below. */
   tapP95Ms: 50,
   /** The host's `setListData` of 1,000 items → the list painted, under the CPU throttle below. */

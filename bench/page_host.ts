@@ -13,6 +13,8 @@ export interface BenchHostRecord {
   started: number | null;
   startedEntry: JsonValue;
   whenStarted: Promise<number>;
+  /** Every `entryPointStarted`, in order: the first start and each later `ModuleRuntime.start`. */
+  starts: { entry: JsonValue; at: number }[];
   /** `channel#method` of every call the module made. */
   calls(): string[];
 }
@@ -32,7 +34,9 @@ export function installBenchHost(settings: unknown): void {
     post: (text) => void setTimeout(() => window.ModuleRuntime?.receive(text), 0),
     settings: readHostSettings(settings),
     onNotice: (notice) => {
-      if (notice.kind !== 'started' || record.started !== null) return;
+      if (notice.kind !== 'started') return;
+      record.starts.push({ entry: notice.entry, at: arrivedAt });
+      if (record.started !== null) return;
       record.started = arrivedAt;
       record.startedEntry = notice.entry;
       announce(arrivedAt);
@@ -42,6 +46,7 @@ export function installBenchHost(settings: unknown): void {
     started: null,
     startedEntry: null,
     whenStarted: new Promise<number>((resolve) => (announce = resolve)),
+    starts: [],
     calls: () => host.calls.map((c) => `${c.channel}#${c.method}`),
   };
   window.__benchHost = record;

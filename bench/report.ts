@@ -2,6 +2,7 @@ import type { BundleFigures } from './bundle.ts';
 import type { BenchEntry } from './entries.ts';
 import type { Figure } from './scenarios.ts';
 import type { EntryStartup } from './startup.ts';
+import type { EntryWarmStart } from './warm.ts';
 
 export interface BundleRow {
   readonly entry: BenchEntry;
@@ -37,7 +38,7 @@ export function verdict(value: number | null, max: number, digits = 1): string {
 
 export function bundleTable(rows: readonly BundleRow[]): string {
   return table(
-    ['entry point', 'files', 'JS raw', 'JS gzip', 'CSS raw', 'CSS gzip', 'gzip total', 'budget', 'verdict', 'browser fetched'],
+    ['entry point', 'files', 'JS raw', 'JS gzip', 'CSS raw', 'CSS gzip', 'page raw', 'page gzip', 'gzip total', 'budget', 'verdict', 'browser fetched'],
     rows.map(({ entry, figures: f, fetched, notFetched, fetchedOnly }) => [
       entry.name,
       String(f.files.length),
@@ -45,6 +46,8 @@ export function bundleTable(rows: readonly BundleRow[]): string {
       fixed(f.js.gzip),
       fixed(f.css.raw),
       fixed(f.css.gzip),
+      fixed(f.page.raw),
+      fixed(f.page.gzip),
       fixed(f.total.gzip),
       `≤ ${entry.gzipBudgetKiB}`,
       verdict(f.total.gzip, entry.gzipBudgetKiB),
@@ -53,24 +56,53 @@ export function bundleTable(rows: readonly BundleRow[]): string {
   );
 }
 
-export function startupTable(rows: readonly EntryStartup[], ratioBudget: number): string {
+export function startupTable(rows: readonly EntryStartup[], entries: readonly BenchEntry[]): string {
   return table(
-    ['entry point', 'runs', 'no FCP', 'started med', 'p90', 'FCP med', 'p90', 'blank FCP med', 'p90', 'FCP÷blank med', 'p90', 'started÷blank med', 'budget', 'verdict'],
+    [
+      'entry point', 'runs', 'no FCP', 'started med', 'p90', 'FCP med', 'p90', 'blank FCP med', 'p90',
+      'FCP÷blank med', 'p90', 'budget', 'verdict', 'started÷blank med', 'budget', 'verdict',
+    ],
+    rows.map((r) => {
+      const entry = entries.find((e) => e.name === r.entry);
+      const fcpBudget = entry?.fcpRatioBudget ?? Number.NaN;
+      const startedBudget = entry?.startedRatioBudget;
+      return [
+        r.entry,
+        String(r.runs.length),
+        String(r.noFcp),
+        fixed(r.started.median),
+        fixed(r.started.p90),
+        fixed(r.fcp.median),
+        fixed(r.fcp.p90),
+        fixed(r.blankFcp.median),
+        fixed(r.blankFcp.p90),
+        fixed(r.fcpRatio.median, 2),
+        fixed(r.fcpRatio.p90, 2),
+        `≤ ${fcpBudget.toFixed(1)}`,
+        r.fcp.n === 0 && r.runs.length > 0 ? 'no contentful paint' : verdict(r.fcpRatio.median, fcpBudget, 2),
+        fixed(r.startedRatio.median, 2),
+        startedBudget === undefined ? '' : `≤ ${startedBudget.toFixed(1)}`,
+        startedBudget === undefined ? '' : verdict(r.startedRatio.median, startedBudget, 2),
+      ];
+    }),
+  );
+}
+
+export function warmStartTable(rows: readonly EntryWarmStart[], budget: number): string {
+  return table(
+    ['entry point', 'from', 'runs', 'warm start med', 'p90', 'blank FCP med', 'warm÷blank med', 'p90', 'budget', 'verdict', 'JS/CSS fetched'],
     rows.map((r) => [
       r.entry,
+      r.from,
       String(r.runs.length),
-      String(r.noFcp),
-      fixed(r.started.median),
-      fixed(r.started.p90),
-      fixed(r.fcp.median),
-      fixed(r.fcp.p90),
+      fixed(r.warm.median),
+      fixed(r.warm.p90),
       fixed(r.blankFcp.median),
-      fixed(r.blankFcp.p90),
-      fixed(r.fcpRatio.median, 2),
-      fixed(r.fcpRatio.p90, 2),
-      fixed(r.startedRatio.median, 2),
-      `≤ ${ratioBudget.toFixed(1)}`,
-      r.fcp.n === 0 && r.runs.length > 0 ? 'no contentful paint' : verdict(r.fcpRatio.median, ratioBudget, 2),
+      fixed(r.ratio.median, 2),
+      fixed(r.ratio.p90, 2),
+      `≤ ${budget.toFixed(1)}`,
+      r.runs.length === 0 ? 'no run' : verdict(r.ratio.median, budget, 2),
+      r.fetchedAfterStart === null ? '–' : String(r.fetchedAfterStart.length),
     ]),
   );
 }

@@ -50,7 +50,7 @@ async function loadEntry(
   }
 }
 
-async function loadBlank(browser: Browser, origin: string): Promise<number> {
+export async function loadBlank(browser: Browser, origin: string): Promise<number> {
   const { page, close } = await openPage(browser);
   try {
     await page.goto(`${origin}/${BLANK_PAGE}`);

@@ -34,8 +34,12 @@ describe('contentSecurityPolicy', () => {
     const rendered = contentSecurityPolicy({ connectTo: [], html });
     expect(directive(rendered, 'script-src')).toBe(`'self' ${sha256('window.a = 1;')} ${sha256('\n  b()\n')}`);
     expect(directive(rendered, 'style-src-attr')).toBe("'unsafe-inline'");
-    // A style attribute inside a script is text, not markup.
-    expect(directive(contentSecurityPolicy({ connectTo: [], html: "<script>x('<b style=1>')</script>" }), 'style-src-attr')).toBeUndefined();
+    // A style attribute inside a script is text, not markup, unless the page says its scripts write it.
+    const scripted = "<script>x('<b style=1>')</script>";
+    expect(directive(contentSecurityPolicy({ connectTo: [], html: scripted }), 'style-src-attr')).toBeUndefined();
+    expect(directive(contentSecurityPolicy({ connectTo: [], html: scripted, scriptedStyleAttributes: true }), 'style-src-attr')).toBe(
+      "'unsafe-inline'",
+    );
   });
 
   it('relaxes scripts and style elements on the dev server only', () => {

@@ -15,6 +15,11 @@ export interface PolicyInput {
   readonly html: string;
   /** The dev server: inline scripts and style elements for hot reload. */
   readonly dev?: boolean;
+  /**
+   * The page's own scripts put markup with style attributes into it (the first frames that the
+   * boot script carries as text), which the markup alone does not show.
+   */
+  readonly scriptedStyleAttributes?: boolean;
 }
 
 /** A CSP source for one URL: 'self' for the bundle, else the URL without query and fragment. */
@@ -52,7 +57,9 @@ export function contentSecurityPolicy(input: PolicyInput): string {
     // through the style property, which no policy restricts. Only style attributes written in the
     // markup (a first frame rendered ahead of time) need more; they cannot run code.
     ['style-src', "'self'", ...(input.dev ? ["'unsafe-inline'"] : [])],
-    ...(hasStyleAttributes(input.html) && !input.dev ? [['style-src-attr', "'unsafe-inline'"] as [string, string]] : []),
+    ...((hasStyleAttributes(input.html) || input.scriptedStyleAttributes === true) && !input.dev
+      ? [['style-src-attr', "'unsafe-inline'"] as [string, string]]
+      : []),
     // Photos come from the community's servers.
     ['img-src', "'self'", 'http:', 'https:'],
     ['connect-src', ...connect],
@@ -88,20 +95,22 @@ export function withPolicy(html: string, policy: string): string {
  * Why a built page's policy is not the one its final markup needs (an inline script without its
  * hash, say), if it is not.
  */
-export function policyFault(html: string, connectTo: readonly string[]): string | undefined {
+export function policyFault(html: string, connectTo: readonly string[], options: PolicyOptions = {}): string | undefined {
   const found = policyMeta.exec(html);
   if (!found) return 'it has no Content-Security-Policy';
   const actual = (found[1] ?? '').replaceAll('&quot;', '"').replaceAll('&amp;', '&');
-  const expected = contentSecurityPolicy({ connectTo, html: html.replace(policyMeta, '') });
+  const expected = contentSecurityPolicy({ ...options, connectTo, html: html.replace(policyMeta, '') });
   return actual === expected ? undefined : 'its Content-Security-Policy does not fit its markup: a plugin changed the page after the content policy plugin, which must come last';
 }
+
+export type PolicyOptions = Pick<PolicyInput, 'scriptedStyleAttributes'>;
 
 /**
  * Puts the Content-Security-Policy into index.html. It runs after every other plugin's page
  * transform, so that the hashes cover whatever is inline in the final page (keep it last in the
  * plugin list); the build fails if a page still carries an inline script without its hash.
  */
-export function contentPolicyPlugin(connectTo: readonly string[]): Plugin {
+export function contentPolicyPlugin(connectTo: readonly string[], options: PolicyOptions = {}): Plugin {
   let root = '';
   let dev = false;
   return {
@@ -115,7 +124,7 @@ export function contentPolicyPlugin(connectTo: readonly string[]): Plugin {
       handler(html, ctx) {
         // The dev server also serves the playground page: that is the host's page, not the bundle.
         if (resolve(ctx.filename) !== resolve(root, 'index.html')) return html;
-        return withPolicy(html, contentSecurityPolicy({ connectTo, html, dev }));
+        return withPolicy(html, contentSecurityPolicy({ ...options, connectTo, html, dev }));
       },
     },
     generateBundle: {
@@ -123,7 +132,8 @@ export function contentPolicyPlugin(connectTo: readonly string[]): Plugin {
       handler(_, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
-          const fault = policyFault(typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source), connectTo);
+          const page = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+          const fault = policyFault(page, connectTo, options);
           if (fault !== undefined) this.error(`${file.fileName}: ${fault}`);
         }
       },

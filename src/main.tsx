@@ -104,12 +104,14 @@ const failingPages: NamedRoutes =
       }
     : {};
 
-const myAppRoutes: NamedRoutes = {
+/** MyApp's own routes; a host may start on any of them, so each has a first frame in the page. */
+export const demoRoutes: NamedRoutes = {
   '/Cell': cellPage,
   '/jobSearchAndRecruit': deferred(() => jobSearchAndRecruitWidget.load().then((): ComponentType => JobSearchAndRecruitApp)),
   '/mechanismRelationProductPage': mechanismRelationProductPage,
-  ...failingPages,
 };
+
+const myAppRoutes: NamedRoutes = { ...demoRoutes, ...failingPages };
 
 /** The demo root of the default entry point. */
 export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
@@ -175,8 +177,16 @@ export const entryPoints: Readonly<Record<string, EntryPoint>> = {
   },
 };
 
-const container = document.getElementById('root');
+const homes = [publishCasePage, cellPage, jobSearchAndRecruitWidget, hundredDoctorAnswerYourQuestionPage, mechanismRelationProductPage];
+
+// The build renders the roots' first frames from this module without a document.
+const container = typeof document === 'undefined' ? null : document.getElementById('root');
 if (container) {
-  const runtime = installModuleRuntime({ entryPoints, version: __MODULE_VERSION__, container });
+  const runtime = installModuleRuntime({
+    entryPoints,
+    version: __MODULE_VERSION__,
+    container,
+    preload: () => Promise.all(homes.map((home) => home.load())),
+  });
   startFromLocation(runtime, window.location.search);
 }

@@ -20,6 +20,7 @@ import { Navigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/NavigatorView';
 import { pageRoute } from './navigator/route';
 import { setRootNavigator } from './navigator/root_navigator';
+import { renderingAhead, type RootDocument } from './render_ahead';
 
 export type SupportedLocale = 'zh-CN' | 'en-US';
 const toolkitLocales = { 'zh-CN': zhCN, 'en-US': enUS } as const;
@@ -81,6 +82,10 @@ export function AppRoot(props: AppRootProps): ReactNode {
   // A page sees a new context only when something in it changed.
   const nested = useMemo(() => (outer ? { ...outer, locale } : null), [outer, locale]);
   const brightness = props.brightness ?? 'light';
+  renderingAhead()?.roots.push({
+    supportedLocales: props.supportedLocales,
+    document: outer ? undefined : rootDocument(locale, props.title, brightness, props.scaffoldBackground),
+  });
   const style = props.scaffoldBackground ? { '--kv-scaffold-background': props.scaffoldBackground } : undefined;
   const themed = (children: ReactNode): ReactNode => (
     <ConfigProvider locale={toolkitLocales[locale]}>
@@ -128,19 +133,31 @@ function TopLevelNavigator(
     return () => setRootNavigator(null);
   }, [navigator, routes]);
   useEffect(() => {
-    document.documentElement.lang = locale;
-    if (title !== undefined) document.title = title;
-  }, [locale, title]);
-  useEffect(() => {
-    // The window behind translucent pages, like the surface under a native app's views. A
-    // transparent root leaves the host's own view to show through.
-    document.body.style.background =
-      scaffoldBackground === 'transparent' ? 'transparent' : brightness === 'dark' ? '#000' : '#fff';
-  }, [brightness, scaffoldBackground]);
+    applyRootDocument(rootDocument(locale, title, brightness, scaffoldBackground), document);
+  }, [locale, title, brightness, scaffoldBackground]);
 
   return (
     <BuildContextScope.Provider value={context}>
       <NavigatorView navigator={navigator} home={props.home} />
     </BuildContextScope.Provider>
   );
+}
+
+function rootDocument(
+  lang: string,
+  title: string | undefined,
+  brightness: 'light' | 'dark',
+  scaffoldBackground: string | undefined,
+): RootDocument {
+  // The window behind translucent pages, like the surface under a native app's views. A
+  // transparent root leaves the host's own view to show through.
+  const background = scaffoldBackground === 'transparent' ? 'transparent' : brightness === 'dark' ? '#000' : '#fff';
+  return { lang, title, background };
+}
+
+/** Self-contained: the page's boot script runs a copy of it for a pre-rendered frame. */
+export function applyRootDocument(settings: RootDocument, doc: Document): void {
+  doc.documentElement.lang = settings.lang;
+  if (settings.title !== undefined) doc.title = settings.title;
+  doc.body.style.background = settings.background;
 }

@@ -1,6 +1,9 @@
+import { renderingAhead } from './render_ahead';
+
 /**
  * Picks the supported locale for the user's preferred ones, in their order: for each, an exact match
  * (language and region), else one of the same language; when none fits, the first supported locale.
+ * Self-contained: the page's boot script runs a copy of it before the module has loaded.
  */
 export function resolveLocale(preferred: readonly string[], supported: readonly string[]): string {
   const fallback = supported[0];
@@ -14,7 +17,15 @@ export function resolveLocale(preferred: readonly string[], supported: readonly 
   return fallback;
 }
 
+/** The device's preferred languages, in order. */
 export function deviceLocales(): readonly string[] {
+  const ahead = renderingAhead();
+  if (ahead) return ahead.deviceLocales;
   if (typeof navigator === 'undefined') return [];
-  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  return navigatorLocales(navigator);
+}
+
+// Self-contained: the page's boot script runs a copy of it before the module has loaded.
+export function navigatorLocales(nav: Pick<Navigator, 'languages' | 'language'>): readonly string[] {
+  return nav.languages && nav.languages.length > 0 ? nav.languages : [nav.language];
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MethodChannel } from './bridge/method_channel';
 import { hostMessenger } from './bridge/messenger';
 import { MissingPluginException } from './bridge/exceptions';
@@ -8,14 +8,13 @@ import { appLifecycle, parseLifecycleState } from './lifecycle';
 import { debugPrint } from './log';
 import { rootNavigator } from './navigator/root_navigator';
 import { FormatException } from './errors';
-import { EmptyOnError } from './empty_on_error';
 import { installToolkitRender } from './toolkit_render';
 import { installUncaughtErrorReporting, reportUncaughtError, rootErrorOptions, setRunningEntry } from './uncaught_errors';
 import { SystemChannel, SystemMethod } from './bridge/system_channels';
+import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './first_frame';
+import { navigatorLocales } from './locale';
 
-export interface StartOptions {
-  readonly initialRoute?: string;
-}
+export type { StartOptions } from './first_frame';
 
 /** Builds the root of one entry point; may load its code first. */
 export type EntryPoint = (options: StartOptions) => ReactNode | Promise<ReactNode>;
@@ -38,32 +37,6 @@ const lifecycleChannel = new MethodChannel(SystemChannel.lifecycle);
 const navigationChannel = new MethodChannel(SystemChannel.navigation);
 
 installToolkitRender();
-
-function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }): ReactNode {
-  const report = useRef(onFrame);
-  useEffect(() => {
-    // The frame after the commit has been painted once the next animation frame's task runs.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
-    const once = (): void => {
-      if (done) return;
-      done = true;
-      clearTimeout(fallback);
-      report.current();
-    };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(once, 0);
-    });
-    // A hidden WebView paints no frames; do not hold the host back.
-    const fallback = setTimeout(once, 1000);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(fallback);
-    };
-  }, []);
-  return children;
-}
 
 function installSystemChannels(): void {
   lifecycleChannel.setMethodCallHandler((call) => {
@@ -93,18 +66,75 @@ function installSystemChannels(): void {
   listenToParentFrame(window, (text) => hostMessenger.receive(text));
 }
 
-/**
- * Defines `window.ModuleRuntime` and returns it. `start` replaces the running root with the named
- * entry point's; once its first frame is on screen the host hears `entryPointStarted`.
- */
-export function installModuleRuntime(config: {
+/** Renders live, from the first frame on, what the host asked to start. */
+export interface RuntimeConfig {
   readonly entryPoints: Readonly<Record<string, EntryPoint>>;
   readonly version: string;
   readonly container: HTMLElement;
-}): ModuleRuntimeApi {
+  /**
+   * Loads the code of every entry point; run once, when the page is idle after the first start,
+   * so that a later `start` renders at once.
+   */
+  readonly preload?: () => Promise<unknown>;
+}
+
+/** Seen in a test build: the module's first frame differs from the one the page painted. */
+export interface FirstFrameMismatch {
+  readonly entry: string;
+  readonly painted: string;
+  readonly live: string;
+}
+
+declare global {
+  interface Window {
+    /** Test builds only. */
+    __firstFrameMismatches?: FirstFrameMismatch[];
+  }
+}
+
+function reportMismatch(mismatch: FirstFrameMismatch): void {
+  debugPrint(`First frame of ${mismatch.entry} differs from the pre-rendered one: ${JSON.stringify(mismatch)}`);
+  (window.__firstFrameMismatches ??= []).push(mismatch);
+}
+
+/** Test builds: renders the first frame as the build did, here on the device, and compares the markup. */
+async function checkFirstFrame(name: string, entry: EntryPoint, options: StartOptions, painted: string): Promise<void> {
+  try {
+    const { renderFirstFrame } = await import('./first_frame_render');
+    const { html } = await renderFirstFrame(entry, options, navigatorLocales(navigator));
+    const live = document.createElement('template');
+    live.innerHTML = html;
+    if (live.innerHTML !== painted) reportMismatch({ entry: name, painted, live: live.innerHTML });
+  } catch (error) {
+    reportMismatch({ entry: name, painted, live: `rendering it failed: ${String(error)}` });
+  }
+}
+
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+};
+
+/**
+ * Defines `window.ModuleRuntime` and returns it. `start` replaces the running root with the named
+ * entry point's; once its first frame is on screen the host hears `entryPointStarted`. The first
+ * start hydrates the frame that the page's boot script has painted, when it is that entry point's.
+ */
+export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
   const { entryPoints, container } = config;
   let root: Root | null = null;
   let generation = 0;
+  let preloading = false;
+  const testBuild = import.meta.env.MODE === 'e2e';
+
+  const preload = (): void => {
+    if (preloading || !config.preload) return;
+    preloading = true;
+    const load = config.preload;
+    whenIdle(() => {
+      load().catch((error: unknown) => debugPrint(`preloading the entry points failed: ${String(error)}`));
+    });
+  };
 
   const start = (name: string, options: StartOptions = {}): void => {
     const entry = Object.prototype.hasOwnProperty.call(entryPoints, name) ? entryPoints[name] : undefined;
@@ -113,21 +143,35 @@ export function installModuleRuntime(config: {
     }
     const current = ++generation;
     setRunningEntry(name);
-    root?.unmount();
-    root = createRoot(container, rootErrorOptions);
-    const mounted = root;
-    const announce = (): void => runtimeChannel.invokeWithoutWaiting(SystemMethod.entryPointStarted, name);
+    const prerendered = root === null && container.getAttribute(FIRST_FRAME_ATTRIBUTE) === firstFrameKey(name, options);
+    container.removeAttribute(FIRST_FRAME_ATTRIBUTE);
+    const painted = prerendered && testBuild ? container.innerHTML : '';
+    const announce = (): void => {
+      runtimeChannel.invokeWithoutWaiting(SystemMethod.entryPointStarted, name);
+      preload();
+    };
     Promise.resolve()
       .then(() => entry(options))
       .then(
-        (node) => {
+        async (node) => {
+          if (prerendered && testBuild) await checkFirstFrame(name, entry, options, painted);
           if (current !== generation) return;
           // A root that fails as a whole still paints its (empty) first frame, so the host is not left waiting.
-          mounted.render(
-            <FirstFrame onFrame={announce}>
-              <EmptyOnError>{node}</EmptyOnError>
-            </FirstFrame>,
-          );
+          const element = liveFirstFrame(node, announce);
+          // The screen that ran before stays until the new one is ready to replace it.
+          root?.unmount();
+          if (prerendered) {
+            root = hydrateRoot(container, element, {
+              ...rootErrorOptions,
+              onRecoverableError: (error, info) => {
+                if (testBuild) reportMismatch({ entry: name, painted, live: String(error) });
+                rootErrorOptions.onRecoverableError?.(error, info);
+              },
+            });
+          } else {
+            root = createRoot(container, rootErrorOptions);
+            root.render(element);
+          }
         },
         (error: unknown) => {
           if (current !== generation) return;
@@ -150,14 +194,12 @@ export function installModuleRuntime(config: {
 
 /** Starts the entry point that the page's query names (`entry`, `route`); `main` when none. */
 export function startFromLocation(runtime: ModuleRuntimeApi, search: string): void {
-  const params = new URLSearchParams(search);
-  const route = params.get('route');
-  const name = params.get('entry') ?? 'main';
+  const { entry, options } = parseStartQuery(search);
   try {
-    runtime.start(name, route === null || route === '' ? {} : { initialRoute: route });
+    runtime.start(entry, options);
   } catch (e) {
     // The page was loaded for an entry point that is not there: nothing will start.
-    setRunningEntry(name);
+    setRunningEntry(entry);
     reportUncaughtError('load', e);
   }
 }

@@ -1,5 +1,6 @@
 import { MethodChannel } from './bridge/method_channel';
 import { SystemChannel, SystemMethod } from './bridge/system_channels';
+import { renderingAhead } from './render_ahead';
 
 export interface SystemUiOverlayStyle {
   /** #AARRGGBB */
@@ -11,6 +12,8 @@ const platformChannel = new MethodChannel(SystemChannel.platform);
 
 /** Asks the host to style the system status bar; the page's theme colour follows it. */
 export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
+  // A frame rendered ahead of time is markup only; the live page applies the style.
+  if (renderingAhead()) return;
   platformChannel.invokeWithoutWaiting(SystemMethod.setSystemUIOverlayStyle, { ...style });
   if (typeof document === 'undefined') return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -26,6 +26,8 @@
  * - `multiline` fields grow with their text; `minHeight`/`maxHeight` (px) bound them, and above
  *   `maxHeight` the field scrolls within itself.
  * - The number keyboard is `inputMode="numeric"` (never `type="number"`, which has no caret).
+ * - In a first frame painted before the module has loaded, the field takes input already; what was
+ *   typed there goes into the controller when the page goes live, as if typed then.
  * - To close the on-screen keyboard a page state calls `this.context.focus.unfocus()`; nothing else
  *   blurs a field. A composition still open then ends, and the limit is applied.
  *
@@ -159,6 +161,17 @@ export function useTextField(controller: TextEditingController, options: TextFie
   const ref = useCallback((field: FieldElement | null) => {
     element.current = field;
   }, []);
+
+  // A field of a first frame painted before its page went live holds what the user typed into it
+  // then; the page takes it as typed (a composition still open goes on). Once only: the element
+  // belongs to the controller from here on.
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    if (mounted.current) return;
+    mounted.current = true;
+    const field = element.current;
+    if (field && field.value !== controller.text) commit(controller.text);
+  }, [commit, controller]);
 
   const onChange = useCallback(() => {
     const field = element.current;

@@ -33,7 +33,9 @@ test.describe('content security policy of the built bundle', () => {
     for (const directive of ["script-src 'self'", "object-src 'none'", "frame-src 'self'", "base-uri 'none'", 'connect-src \'self\'', "img-src 'self' http: https:"]) {
       expect(policy).toContain(directive);
     }
-    expect(policy).not.toContain('unsafe-inline');
+    // Inline code never; only the style attributes of the pre-rendered first frames.
+    const directives = (policy ?? '').split('; ');
+    expect(directives.filter((d) => d.includes('unsafe-inline'))).toEqual(["style-src-attr 'unsafe-inline'"]);
     expect(policy).not.toContain('unsafe-eval');
     const firstInHead = await page.evaluate(() => [...document.head.children].findIndex((e) => e.matches('meta[http-equiv="Content-Security-Policy"]')));
     const firstScript = await page.evaluate(() => [...document.head.children].findIndex((e) => e.matches('script, link')));

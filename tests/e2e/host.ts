@@ -67,6 +67,8 @@ export class TestHost {
     await this.page.goto(`/index.html?${params.toString()}`);
     const call = await started;
     expect(call.arguments).toBe(entry ?? 'main');
+    // The test build compares the pre-rendered first frame with the live one before hydrating.
+    expect(await this.page.evaluate(() => window.__firstFrameMismatches ?? [])).toEqual([]);
   }
 
   async waitForCall(channel: string, method: string, after = this.calls.length): Promise<HostCall> {

@@ -1,0 +1,39 @@
+import { demoRoutes, entryPoints } from './main';
+import { applyRootDocument } from './platform/app_root';
+import { bootFirstFrame, firstFrameKey, parseStartQuery, type FirstFrames, type StartOptions } from './platform/first_frame';
+import { renderEntryFrames } from './platform/first_frame_render';
+import { navigatorLocales, resolveLocale } from './platform/locale';
+
+/** Every start a host can ask for in the page's query: each entry point, and main's named routes. */
+export function prerenderedStarts(): { entry: string; options: StartOptions }[] {
+  return [
+    ...Object.keys(entryPoints).map((entry) => ({ entry, options: {} })),
+    ...Object.keys(demoRoutes).map((initialRoute) => ({ entry: 'main', options: { initialRoute } })),
+  ];
+}
+
+/** The first frame of every start, per locale, rendered from the real roots (run by the build, in Node). */
+export async function renderFirstFrames(): Promise<FirstFrames> {
+  const frames: Record<string, FirstFrames[string]> = {};
+  for (const { entry, options } of prerenderedStarts()) {
+    const entryPoint = entryPoints[entry];
+    if (!entryPoint) throw new Error(`No entry point ${entry}`);
+    frames[firstFrameKey(entry, options)] = await renderEntryFrames(entry, entryPoint, options);
+  }
+  return frames;
+}
+
+/** JSON that may stand inside a <script> element. */
+const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** The text of the page's inline boot script: the frames, the module's URL and the helpers it runs. */
+export function bootScript(frames: FirstFrames, moduleSrc: string): string {
+  const helpers = [
+    `parseStartQuery:${parseStartQuery.toString()}`,
+    `firstFrameKey:${firstFrameKey.toString()}`,
+    `resolveLocale:${resolveLocale.toString()}`,
+    `navigatorLocales:${navigatorLocales.toString()}`,
+    `applyRootDocument:${applyRootDocument.toString()}`,
+  ];
+  return `(${bootFirstFrame.toString()})(${scriptJson(frames)},${scriptJson(moduleSrc)},{${helpers.join(',')}});`;
+}

@@ -1,0 +1,146 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { scriptHash } from '../../build/content_policy';
+import { TestHost } from './host';
+
+/** Every script file of the bundle; the page's inline boot script is not one. */
+const bundleScripts = /\/assets\/[^/]+\.js$/;
+
+interface FrameCase {
+  readonly name: string;
+  readonly query: string;
+  /** What the page shows in its first frame, before the host has sent anything. */
+  readonly shows: (page: Page) => ReturnType<Page['locator']>[];
+  readonly lang: string;
+}
+
+const frames: readonly FrameCase[] = [
+  {
+    name: 'main',
+    query: 'entry=main',
+    shows: (p) => [p.getByText('Unknown battery level.'), p.getByRole('button', { name: 'Increment' })],
+    lang: 'en-US',
+  },
+  { name: 'main-Cell', query: 'entry=main&route=/Cell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
+  {
+    name: 'main-jobSearchAndRecruit',
+    query: 'entry=main&route=/jobSearchAndRecruit',
+    shows: (p) => [p.getByText('顶部text'), p.getByText('上拉加载')],
+    lang: 'en-US',
+  },
+  {
+    name: 'main-mechanismRelationProductPage',
+    query: 'entry=main&route=/mechanismRelationProductPage',
+    shows: (p) => [p.getByText('Halvex生物科技')],
+    lang: 'en-US',
+  },
+  // The question list is empty until the host pushes its items: the panel alone.
+  { name: 'showCell', query: 'entry=showCell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
+  {
+    name: 'showHundredDoctorAnswerYourQuestionPage',
+    query: 'entry=showHundredDoctorAnswerYourQuestionPage',
+    shows: (p) => [p.getByText('dfasf'), p.getByText('You have pushed the button this many times:')],
+    lang: 'en-US',
+  },
+  {
+    name: 'showPublishCasePageApp',
+    query: 'entry=showPublishCasePageApp',
+    shows: (p) => [p.locator('[data-key="PublishCasePage"]')],
+    // The test browser's language; other languages below.
+    lang: 'en-US',
+  },
+  {
+    name: 'jobSearchAndRecruit',
+    query: 'entry=jobSearchAndRecruit',
+    shows: (p) => [p.getByText('顶部text'), p.getByRole('button', { name: '1', exact: true }), p.getByText('上拉加载')],
+    lang: 'en-US',
+  },
+];
+
+test.describe('first frames, painted before any of the module’s scripts has run', () => {
+  for (const frame of frames) {
+    test(`${frame.name} shows its page`, async ({ page }) => {
+      await page.route(bundleScripts, (route) => route.abort());
+      await page.goto(`/index.html?${frame.query}`);
+      for (const shown of frame.shows(page)) await expect(shown).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', frame.lang);
+      expect(await page.evaluate(() => typeof window.ModuleRuntime)).toBe('undefined');
+      await page.screenshot({ path: `test-results/screens/first-frame-${frame.name}.png` });
+    });
+  }
+
+  test('the case publishing root’s frame follows the device language', async ({ browser }) => {
+    for (const [device, lang] of [
+      ['en-GB', 'en-US'],
+      ['fr-FR', 'zh-CN'],
+    ] as const) {
+      const context = await browser.newContext({ locale: device });
+      const page = await context.newPage();
+      await page.route(bundleScripts, (route) => route.abort());
+      await page.goto('/index.html?entry=showPublishCasePageApp');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('#root .kv-app')).toHaveAttribute('lang', lang);
+      await context.close();
+    }
+  });
+
+  test('the style attributes of a frame apply under the page’s content policy', async ({ page }) => {
+    await page.route(bundleScripts, (route) => route.abort());
+    await page.goto('/index.html?entry=main');
+    const scaffold = page.locator('#root > .kv-app');
+    await expect(scaffold).toHaveAttribute('style', /--kv-scaffold-background/);
+    expect(await scaffold.evaluate((e) => getComputedStyle(e).getPropertyValue('--kv-scaffold-background'))).toBe('rgba(0, 0, 0, 0.5)');
+  });
+
+  test('an entry point without a frame starts as before', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('main', { route: '/nowhere' });
+    await expect(page.getByRole('button', { name: 'Increment' })).toBeVisible();
+  });
+});
+
+test.describe('hydration', () => {
+  test('the live page takes over the painted elements', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(bundleScripts, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    const host = await TestHost.attach(page);
+    const started = host.waitForCall('module/runtime', 'entryPointStarted');
+    // Not until "load": the page's load waits for the held script.
+    await page.goto('/index.html?entry=main', { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: 'Increment' });
+    await expect(button).toBeVisible();
+    await button.evaluate((e) => Object.assign(e, { paintedBeforeModule: true }));
+    release();
+    await started;
+    expect(await page.evaluate(() => window.__firstFrameMismatches ?? [])).toEqual([]);
+    expect(await button.evaluate((e) => 'paintedBeforeModule' in e)).toBe(true);
+    await button.click();
+    await expect(page.locator('[data-key="counter"]')).toHaveText('1');
+  });
+
+  test('a test build reports a painted frame that differs from the live one', async ({ page }) => {
+    await page.route(/\/index\.html\?/, async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const boot = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+      const changed = boot.replace('Unknown battery level.', 'Unknown battery level!');
+      // The page's content policy allows the boot script by its hash.
+      const body = html.replace(boot, changed).replace(scriptHash(boot), scriptHash(changed));
+      await route.fulfill({ response, body });
+    });
+    const host = await TestHost.attach(page);
+    const started = host.waitForCall('module/runtime', 'entryPointStarted');
+    await page.goto('/index.html?entry=main');
+    await started;
+    const mismatches = await page.evaluate(() => window.__firstFrameMismatches ?? []);
+    // The markup compared before hydrating; React itself may also report the text it replaced.
+    expect(mismatches).toContainEqual({
+      entry: 'main',
+      painted: expect.stringContaining('Unknown battery level!'),
+      live: expect.stringContaining('Unknown battery level.'),
+    });
+  });
+});
