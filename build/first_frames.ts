@@ -28,7 +28,6 @@ async function buildPrerender(config: ResolvedConfig, input: string): Promise<Bu
         outDir,
         emptyOutDir: true,
         copyPublicDir: false,
-        minify: false,
         // .mjs: the folder has no package.json to say that its .js files are modules.
         rolldownOptions: { output: { entryFileNames: 'prerender.mjs', chunkFileNames: '[name]-[hash].mjs' } },
       },
