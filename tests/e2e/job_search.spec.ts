@@ -26,6 +26,9 @@ async function startJobs(page: Page): Promise<{ host: TestHost; lines: string[] 
   page.on('console', (m) => lines.push(m.text()));
   const host = await TestHost.attach(page);
   await host.start('jobSearchAndRecruit');
+  // The carousel and the pull-down header take over once their code has come, after the first frame.
+  await expect(page.locator('.adm-pull-to-refresh')).toBeAttached();
+  await expect(page.locator('.adm-swiper')).toBeAttached();
   return { host, lines };
 }
 

@@ -92,7 +92,8 @@ describe('_JobSearchAndRecruitState', () => {
     expect(state._refreshController.isRefreshing).toBe(false);
     expect(state._items).toHaveLength(8);
     expect(lines).toContain('kvt-->[object Promise]');
-    expect(host.callsOf('network_base_constant')).toHaveLength(1);
+    // The request did start: it asks the host for the base parameters first.
+    await expect.poll(() => host.callsOf('network_base_constant')).toHaveLength(1);
   });
 
   it('shows the position of a tapped entry, counted from 0', () => {

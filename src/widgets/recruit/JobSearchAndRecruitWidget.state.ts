@@ -1,10 +1,12 @@
 import { batteryChannel } from '../../common/battery_channel';
-import { NetworkRequest } from '../../common/NetworkRequest';
 import { moduleSettings } from '../../common/settings';
 import { ToastUtils } from '../../common/ToastUtils';
 import { debugPrint } from '../../platform/log';
 import { State } from '../../platform/state';
 import { RefreshController } from './refresh_controller';
+
+// The HTTP client is fetched with the first refresh; the screen's first frame does without it.
+const loadNetworkRequest = () => import('../../common/NetworkRequest').then((m) => m.NetworkRequest);
 
 /** How long a pull-up pretends to fetch before it appends. */
 export const LOADING_DELAY_MS = 1000;
@@ -42,7 +44,7 @@ export class _JobSearchAndRecruitState extends State {
   /** Pull-down released far enough: one sample request, not waited for, and the refresh ends at once. */
   _onRefresh(): void {
     // Nobody awaits it: a failure reaches only the log of uncaught errors.
-    const request = NetworkRequest.get();
+    const request = loadNetworkRequest().then((networkRequest) => networkRequest.get());
     debugPrint(`kvt-->${Object.prototype.toString.call(request)}`);
     this._refreshController.refreshCompleted();
   }

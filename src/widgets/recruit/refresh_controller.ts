@@ -1,3 +1,6 @@
+/** The list's pull-down header and pull-up footer are this high; a pull past it refreshes or loads on release. */
+export const EDGE_HEIGHT = 60;
+
 /** Where the pull-up footer of a pull-to-refresh list stands. */
 export const LoadStatus = {
   idle: 'idle',
