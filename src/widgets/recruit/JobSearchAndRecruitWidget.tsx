@@ -1,19 +1,27 @@
 import './JobSearchAndRecruitWidget.css';
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { MySwiperPaginationBuilder } from '../../common/widget/MySwiperPaginationBuilder';
 import { NetworkImage } from '../../common/widget/NetworkImage';
 import { useBuildContext } from '../../platform/context';
+import { deferred } from '../../platform/lazy';
 import { useWidgetState } from '../../platform/state';
 import { _JobSearchAndRecruitState } from './JobSearchAndRecruitWidget.state';
 import { usePullUpToLoad } from './pull_up_gesture';
 import { EDGE_HEIGHT, LoadStatus, type RefreshController } from './refresh_controller';
 
 // The carousel, the pull-down header and the spinner bring animation and gesture code that the
-// first frame does not need: it shows the carousel's first page and the list as they stand.
-const loadGestures = () => import('./JobSearchAndRecruitWidget.gestures');
-const SwiperCarousel = lazy(() => loadGestures().then((m) => ({ default: m.SwiperCarousel })));
-const RefreshList = lazy(() => loadGestures().then((m) => ({ default: m.RefreshList })));
-const LoadingIndicator = lazy(() => loadGestures().then((m) => ({ default: m.LoadingIndicator })));
+// first frame does not need: it shows the carousel's first page and the list as they stand, and
+// they take over once loaded.
+const gestures = deferred(() => import('./JobSearchAndRecruitWidget.gestures'));
+
+/** The moving parts once their code is there; until then (and in a pre-rendered frame) nothing. */
+function useGestures(): typeof gestures.value {
+  const [loaded, setLoaded] = useState(gestures.value);
+  useEffect(() => {
+    if (!loaded) void gestures.load().then(setLoaded);
+  }, [loaded]);
+  return loaded;
+}
 
 /** The job search and recruit screen: a heading, an image carousel and a list with pull-down refresh and pull-up loading. */
 export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNode {
@@ -28,6 +36,7 @@ export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNo
   const controller = state._refreshController;
   const onLoading = useCallback(() => void state._onLoading(), [state]);
   usePullUpToLoad(scrollRef, contentRef, controller, onLoading, EDGE_HEIGHT);
+  const moving = useGestures();
 
   const entries = (
     <div className="job-page__content" ref={contentRef}>
@@ -40,23 +49,22 @@ export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNo
           </div>
         </div>
       ))}
-      <LoadFooter controller={controller} />
+      <LoadFooter controller={controller} Spinner={moving?.LoadingIndicator} />
     </div>
   );
   return (
     <div className="job-page" data-key="JobSearchAndRecruitWidget">
       <h1 className="job-page__heading">顶部text</h1>
       <div className="job-page__carousel" role="region" aria-roledescription="carousel" aria-label="轮播图">
-        {state._carouselImageUrls.length > 0 && (
-          <Suspense fallback={<FirstCarouselPage urls={state._carouselImageUrls} />}>
-            <SwiperCarousel urls={state._carouselImageUrls} />
-          </Suspense>
-        )}
+        {state._carouselImageUrls.length > 0 &&
+          (moving ? <moving.SwiperCarousel urls={state._carouselImageUrls} /> : <FirstCarouselPage urls={state._carouselImageUrls} />)}
       </div>
       <div className="job-page__list" ref={scrollRef}>
-        <Suspense fallback={entries}>
-          <RefreshList onRefresh={() => controller.runRefresh(() => state._onRefresh())}>{entries}</RefreshList>
-        </Suspense>
+        {moving ? (
+          <moving.RefreshList onRefresh={() => controller.runRefresh(() => state._onRefresh())}>{entries}</moving.RefreshList>
+        ) : (
+          entries
+        )}
       </div>
     </div>
   );
@@ -81,15 +89,13 @@ const footerTexts: Partial<Record<LoadStatus, string>> = {
 };
 
 /** Always shown under the entries; its one element follows the load status. */
-function LoadFooter({ controller }: { controller: RefreshController }): ReactNode {
+function LoadFooter({ controller, Spinner }: { controller: RefreshController; Spinner: ComponentType | undefined }): ReactNode {
   const status = useSyncExternalStore(controller.subscribe, controller.getFooterStatus, controller.getFooterStatus);
   return (
     <div className="job-page__footer" data-status={status}>
       <div className="job-page__footer-box" role="status">
         {status === LoadStatus.loading ? (
-          <Suspense fallback={null}>
-            <LoadingIndicator />
-          </Suspense>
+          Spinner && <Spinner />
         ) : (
           <span>{footerTexts[status] ?? '没有更多数据了!'}</span>
         )}
