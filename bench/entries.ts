@@ -13,7 +13,7 @@ export interface BenchEntry {
 export const benchEntries: readonly BenchEntry[] = [
   {
     name: 'showPublishCasePageApp',
-    root: 'src/widgets/case_library/PublishCasePage.tsx',
+    root: 'src/widgets/case_library/PublishCasePage/PublishCasePage.tsx',
     gzipBudgetKiB: 150,
     fcpRatioBudget: 2.0,
     startedRatioBudget: 4.0,

@@ -13,7 +13,7 @@ import { State, useWidgetState } from './platform/state';
 
 // Homes of the roots, loaded when their entry point starts so that each entry downloads only its own pages.
 const publishCasePage = deferred(() =>
-  import('./widgets/case_library/PublishCasePage').then((m): ComponentType => m.PublishCasePage),
+  import('./widgets/case_library/PublishCasePage/PublishCasePage').then((m): ComponentType => m.PublishCasePage),
 );
 const cellPage = deferred(() => import('./cell').then((m): ComponentType => m.Cell));
 const jobSearchAndRecruitWidget = deferred(() =>

@@ -151,6 +151,20 @@ describe('the table', () => {
       { kind: 'uncaughtError', entry: null, errorKind: '', message: '', stack: '' },
     ]);
   });
+
+  it.each([
+    ['choose', [{ method: 'addressData', arguments: '浙江省 杭州市 西湖区' }]],
+    ['cancel', []],
+  ] as const)('answers addressDialog and, in %s mode, sends the region back as addressData', async (mode, sent) => {
+    const { host, posted } = tableHost();
+    host.settings.address = { mode, region: '浙江省 杭州市 西湖区' };
+    expect(await ask(host, posted, channels.event, 'addressDialog')).toBe('success');
+    const calls = posted
+      .map((t) => JSON.parse(t) as { type: string; channel?: string; method?: string; arguments?: unknown })
+      .filter((m) => m.type === 'call')
+      .map(({ channel, method, arguments: args }) => ({ channel, method, arguments: args }));
+    expect(calls).toEqual(sent.map((c) => ({ channel: channels.event, ...c })));
+  });
 });
 
 describe('openPicture', () => {

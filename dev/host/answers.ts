@@ -88,12 +88,23 @@ export interface SaveCaseSettings {
   errorMessage: string;
 }
 
+/** `choose`: the user picks `region` in the host's chooser; `cancel`: the chooser is closed without a choice. */
+export const addressModes = ['choose', 'cancel'] as const;
+export type AddressMode = (typeof addressModes)[number];
+
+export interface AddressSettings {
+  mode: AddressMode;
+  /** The region as the host's chooser writes it. */
+  region: string;
+}
+
 /** Plain JSON, so that it can be stored (the playground) and handed into a page (the bench). */
 export interface HostSettings {
   battery: BatterySettings;
   baseConstant: BaseConstantSettings;
   picture: PictureSettings;
   saveCase: SaveCaseSettings;
+  address: AddressSettings;
 }
 
 export function defaultHostSettings(): HostSettings {
@@ -120,6 +131,7 @@ export function defaultHostSettings(): HostSettings {
       errorCode: 'SAVE_FAILED',
       errorMessage: '病例保存失败',
     },
+    address: { mode: 'choose', region: '广东省 深圳市 南山区' },
   };
 }
 
@@ -131,6 +143,7 @@ export function readHostSettings(stored: unknown): HostSettings {
   const base = record(r.baseConstant);
   const picture = record(r.picture);
   const saveCase = record(r.saveCase);
+  const address = record(r.address);
   return {
     battery: {
       mode: oneOf(batteryModes)(battery.mode, d.battery.mode),
@@ -160,6 +173,10 @@ export function readHostSettings(stored: unknown): HostSettings {
       delayMs: finite(saveCase.delayMs, d.saveCase.delayMs),
       errorCode: string(saveCase.errorCode, d.saveCase.errorCode),
       errorMessage: string(saveCase.errorMessage, d.saveCase.errorMessage),
+    },
+    address: {
+      mode: oneOf(addressModes)(address.mode, d.address.mode),
+      region: string(address.region, d.address.region),
     },
   };
 }
@@ -361,7 +378,16 @@ export const answerRules: readonly AnswerRule[] = [
   activity('jumpToHundredDoctorDiscussDetail', channels.cell),
   activity('jumpToUserProfile', channels.cell),
   activity('jumpToHundredDoctorCourseDetail', channels.cell),
-  noted('addressDialog'),
+  {
+    // The host's region chooser: the choice comes back as addressData once the call is answered.
+    channel: channels.event,
+    method: 'addressDialog',
+    answer: (_call, { settings, callModule }) => {
+      const { mode, region } = settings.address;
+      if (mode === 'choose') void callModule(channels.event, 'addressData', region).catch(() => undefined);
+      return success();
+    },
+  },
   {
     // The host takes a photo and uploads it; its URL comes back later with the flag it was asked for.
     channel: channels.event,

@@ -22,6 +22,8 @@ describe('kept controls', () => {
     controls.answers.baseConstant.release = true;
     controls.send.args = '"广东省 深圳市 南山区"';
     controls.questionList = '[{"pobjId": 1,';
+    controls.answers.address = { mode: 'cancel', region: '上海市' };
+    controls.caseForm.caseJson = '{"id": 57,';
     saveControls(store, controls);
     expect(loadControls(store)).toEqual(controls);
   });

@@ -1,6 +1,7 @@
 import { defaultHostSettings, readHostSettings, type HostSettings } from '../host/answers.ts';
 import { oneOf, record, string } from '../host/stored.ts';
 import { sampleQuestionList } from '../sample_questions.ts';
+import { sampleCase, sampleTagGroups } from '../sample_data.ts';
 
 /** Everything the playground's controls hold; kept in localStorage so a reload keeps it. */
 
@@ -27,6 +28,19 @@ export interface SendControls {
   args: string;
 }
 
+/** What the host hands the case form: texts as the host sends them, editable, also into bad JSON. */
+export interface CaseFormControls {
+  /** The argument of `editData`: JSON text of one case. */
+  caseJson: string;
+  /** The argument of `tagData`: JSON text of an array of tag groups. */
+  tagsJson: string;
+}
+
+/** The sample case, its photos on the sample server. */
+export const sampleCaseJson = (): string => JSON.stringify(sampleCase('sample/prod/static/images/'), null, 2);
+/** The tag groups of category 光电美肤. */
+export const sampleTagsJson = (): string => JSON.stringify(sampleTagGroups[2], null, 2);
+
 export interface Controls {
   entry: EntryName;
   route: string;
@@ -36,6 +50,7 @@ export interface Controls {
   send: SendControls;
   /** The JSON text the host sends with `setListData`, editable; sent as it stands, also when broken. */
   questionList: string;
+  caseForm: CaseFormControls;
 }
 
 /** The question list a host would push: sample items with the sample server's photos. */
@@ -51,6 +66,7 @@ export function defaultControls(): Controls {
     answers: defaultHostSettings(),
     send: { channel: 'com.velor.tavelin.kelvo/event', method: 'initData', args: '' },
     questionList: sampleQuestionListText(),
+    caseForm: { caseJson: sampleCaseJson(), tagsJson: sampleTagsJson() },
   };
 }
 
@@ -64,6 +80,7 @@ export function readControls(stored: unknown): Controls {
   const d = defaultControls();
   const r = record(stored);
   const send = record(r.send);
+  const caseForm = record(r.caseForm);
   return {
     entry: oneOf(entryNames)(r.entry, d.entry),
     route: string(r.route, d.route),
@@ -75,6 +92,10 @@ export function readControls(stored: unknown): Controls {
       args: string(send.args, d.send.args),
     },
     questionList: string(r.questionList, d.questionList),
+    caseForm: {
+      caseJson: string(caseForm.caseJson, d.caseForm.caseJson),
+      tagsJson: string(caseForm.tagsJson, d.caseForm.tagsJson),
+    },
   };
 }
 

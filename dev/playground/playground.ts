@@ -1,6 +1,7 @@
 import './playground.css';
 import type { JsonValue } from '../../src/platform/json.ts';
 import {
+  addressModes,
   baseConstantModes,
   baseConstantObject,
   baseConstantReply,
@@ -17,7 +18,17 @@ import type { HostReply } from '../host/replies.ts';
 import { SimulatedHost } from '../host/simulated_host.ts';
 import type { NullableText } from '../host/stored.ts';
 import { generatedQuestionList } from '../sample_questions.ts';
-import { entryNames, loadControls, mainRoutes, moduleUrl, platforms, sampleQuestionListText, saveControls } from './controls.ts';
+import {
+  entryNames,
+  loadControls,
+  mainRoutes,
+  moduleUrl,
+  platforms,
+  sampleCaseJson,
+  sampleQuestionListText,
+  sampleTagsJson,
+  saveControls,
+} from './controls.ts';
 import { LogView, replyText, shortJson } from './log_view.ts';
 import { callPresets, cssColorOfArgb, hostCallChannels } from './presets.ts';
 
@@ -394,6 +405,37 @@ const syncBasePreview = (): void => {
 };
 changeListeners.push(syncBasePreview);
 syncBasePreview();
+
+const address = controls.answers.address;
+bindModes(byId('address-modes', HTMLDivElement), 'address', addressModes, () => address.mode, (m) => (address.mode = m));
+bindText(byId('address-region', HTMLInputElement), () => address.region, (v) => (address.region = v));
+
+// ---------------------------------------------------------------------------------------------
+// The case form's data
+
+const caseForm = controls.caseForm;
+const caseJson = byId('case-json', HTMLTextAreaElement);
+const tagsJson = byId('tags-json', HTMLTextAreaElement);
+bindText(caseJson, () => caseForm.caseJson, (v) => (caseForm.caseJson = v));
+bindText(tagsJson, () => caseForm.tagsJson, (v) => (caseForm.tagsJson = v));
+byId('case-sample', HTMLButtonElement).addEventListener('click', () => {
+  caseForm.caseJson = caseJson.value = sampleCaseJson();
+  changed();
+});
+byId('tags-sample', HTMLButtonElement).addEventListener('click', () => {
+  caseForm.tagsJson = tagsJson.value = sampleTagsJson();
+  changed();
+});
+// The host hands both over as text, which the module decodes itself.
+byId('case-send', HTMLButtonElement).addEventListener('click', () => {
+  showReply(byId('case-reply', HTMLOutputElement), link.call(channels.network, 'editData', caseForm.caseJson));
+});
+byId('tags-send', HTMLButtonElement).addEventListener('click', () => {
+  showReply(byId('tags-reply', HTMLOutputElement), link.call(channels.network, 'tagData', caseForm.tagsJson));
+});
+byId('init-send', HTMLButtonElement).addEventListener('click', () => {
+  showReply(byId('init-reply', HTMLOutputElement), link.call(channels.event, 'initData'));
+});
 
 // ---------------------------------------------------------------------------------------------
 // The question list

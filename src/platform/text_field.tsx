@@ -219,6 +219,8 @@ export interface TextFieldProps extends TextFieldOptions {
   readonly align?: 'left' | 'right';
   /** The on-screen keyboard of a one-line field: `numeric` for digits. */
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** The label of the keyboard's enter key: `done` for a one-line field, `enter` for a new line. */
+  readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   readonly className?: string;
   /** antd-mobile's variables (`--font-size`, `--color`, `--placeholder-color`) and layout. */
   readonly style?: CSSProperties;
@@ -246,6 +248,7 @@ export function TextField(props: TextFieldProps): ReactNode {
     onCompositionStart: binding.onCompositionStart,
     onCompositionEnd: binding.onCompositionEnd,
     onBlur: binding.onBlur,
+    enterKeyHint: props.enterKeyHint,
     style,
   };
   return (

@@ -16,8 +16,10 @@ test.describe('entry points', () => {
       await host.start(entry, { platform: 'ios' });
       const shown = marker.startsWith('[') ? page.locator(marker) : page.getByText(marker).or(page.getByRole('button', { name: marker }));
       await expect(shown.first()).toBeVisible();
-      // Only the start report: no other call before the host talks to the page.
-      expect(host.calls.map((c) => `${c.channel}#${c.method}`)).toEqual(['module/runtime#entryPointStarted']);
+      // Only the start report (and the publish page's request for the base parameters): no other
+      // call before the host talks to the page.
+      const before = entry === 'showPublishCasePageApp' ? ['com.velor.tavelin.kelvo/network#network_base_constant'] : [];
+      expect(host.calls.map((c) => `${c.channel}#${c.method}`)).toEqual([...before, 'module/runtime#entryPointStarted']);
       await page.screenshot({ path: `test-results/screens/${entry}.png` });
     });
   }

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { InMemoryHost } from '../../../../tests/support/in_memory_host';
+import { networkChannel, platformListenerList } from '../../../common/platform_event_listener';
+import { moduleSettings, overrideSettings } from '../../../common/settings';
+import { AppRoot } from '../../../platform/app_root';
+import type { JsonObject } from '../../../platform/json';
+import { PublishCasePage } from './PublishCasePage';
+
+let host: InMemoryHost;
+
+beforeEach(() => {
+  host = InMemoryHost.install();
+  // Nothing answers there: the category request fails quickly and is only logged.
+  overrideSettings({ ...moduleSettings(), productionBaseUrl: `${location.origin}/no-server/` });
+});
+
+afterEach(() => {
+  // A copy: the list changes while it is emptied.
+  for (const listener of Array.from(platformListenerList)) platformListenerList.remove(listener);
+  host.uninstall();
+  overrideSettings(undefined);
+});
+
+const photo = (n: number, content = ''): JsonObject => ({ imgUrl: `/photo_${n}.jpg`, content });
+const slot = (): JsonObject => ({ imgUrl: '' });
+
+/** The form as the case publishing root shows it. */
+async function mountForm(): Promise<void> {
+  await render(<AppRoot supportedLocales={['zh-CN']} home={<PublishCasePage />} />);
+  await expect.element(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
+}
+
+async function showCase(processes: JsonObject[], more: JsonObject = {}): Promise<void> {
+  await mountForm();
+  const reply = await host.invoke(
+    networkChannel.name,
+    'editData',
+    JSON.stringify({
+      id: 57,
+      caseTitle: '标题',
+      caseDescribe: '简述',
+      patientName: '王女士',
+      patientSex: '女',
+      visitDateStr: '2024-03-18',
+      visitArea: '上海',
+      patientComplaint: '主诉',
+      isAnonymous: 0,
+      audit: 2,
+      processes: processes.map((p, i) => ({ id: i + 1, caseId: 57, stage: `阶段${i + 1}`, ...p })),
+      ...more,
+    }),
+  );
+  expect(reply.type).toBe('success');
+}
+
+const card = (n: number) => page.getByRole('article', { name: `治疗过程${n}` });
+const texts = (elements: Element[]): string[] => elements.map((e) => e.textContent ?? '');
+
+describe('the process cards', () => {
+  it('show a photo per entry but not a trailing upload slot, captioned by text or by position', async () => {
+    await showCase([{ mainImgs: { zlqbzz: [photo(1, '正面'), photo(2), photo(3), slot()], jdzlbzz: [photo(4), slot(), photo(5)] } }]);
+    const grids = card(1).element().querySelectorAll('.pc-photos');
+    expect(grids).toHaveLength(2);
+    expect(texts([...grids[0]!.querySelectorAll('figcaption')])).toEqual(['正面', '图2', '图3']);
+    // A slot inside a group is an empty cell; only a trailing one is left out.
+    expect(grids[1]!.querySelectorAll('figure')).toHaveLength(3);
+    expect(texts([...grids[1]!.querySelectorAll('figcaption')])).toEqual(['图1', '图3']);
+    expect(grids[1]!.querySelectorAll('figure')[1]!.querySelector('img')).toBeNull();
+    const img = grids[0]!.querySelector('img')!;
+    expect([img.getAttribute('src'), img.loading, img.decoding]).toEqual(['/photo_1.jpg', 'lazy', 'async']);
+    const cell = grids[0]!.querySelector('figure')!.getBoundingClientRect();
+    expect(cell.width).toBeCloseTo(cell.height, 0);
+  });
+
+  it('show only the lines a process has, and a line below every card but the last', async () => {
+    await showCase([
+      { doctor: '本院', treatmentItem: '光子嫩肤', treatmentParameters: '能量 14J', postoperative: '泛红', remake: '复诊', mainImgs: { zxja: [photo(1)] } },
+      { doctor: '', treatmentItem: '水光针' },
+      { treatmentItem: '射频' },
+    ]);
+    const headings = (n: number) => texts([...card(n).element().querySelectorAll('h4')]);
+    expect(headings(1)).toEqual(['相关治疗参数', '术后反应', '专科检查', '备注']);
+    expect(headings(2)).toEqual([]);
+    await expect.element(card(1)).toHaveTextContent('治疗医院或医生:本院');
+    await expect.element(card(2)).not.toHaveTextContent('治疗医院或医生');
+    await expect.element(card(3)).not.toHaveTextContent('治疗医院或医生');
+    await expect.element(card(3)).toHaveTextContent('阶段:阶段3日期:治疗项目:射频');
+    expect([1, 2, 3].map((n) => card(n).element().querySelectorAll('.pc-card__line-below').length)).toEqual([1, 1, 0]);
+    // The edit icon of each card has its own name.
+    await expect.element(page.getByRole('button', { name: '编辑治疗过程2' })).toBeVisible();
+  });
+
+  it('show markup in case texts as text', async () => {
+    await showCase([{ treatmentItem: '<i>斜体</i>', mainImgs: { zxja: [photo(1, '<b>粗</b>')] } }], { caseDescribe: '<script>1</script>' });
+    expect(card(1).element().querySelector('i, b')).toBeNull();
+    await expect.element(card(1)).toHaveTextContent('<i>斜体</i>');
+    await expect.element(page.getByRole('button', { name: /^求助内容简述 / })).toHaveTextContent('<script>1</script>');
+  });
+});
+
+describe('the frame', () => {
+  it('gives the form six sevenths of the height below the title bar and the footer one seventh', async () => {
+    await mountForm();
+    const form = document.querySelector('.publish-case-page__form')!.getBoundingClientRect();
+    const footer = document.querySelector('.publish-case-page__footer')!.getBoundingClientRect();
+    const below = form.height + footer.height;
+    // Within a pixel: the footer's hairline border counts on its side.
+    expect(Math.abs(form.height - (below * 6) / 7)).toBeLessThan(1);
+    expect(footer.bottom).toBe(window.innerHeight);
+  });
+});

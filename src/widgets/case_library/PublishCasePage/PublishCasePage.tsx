@@ -1,0 +1,418 @@
+import './PublishCasePage.css';
+import { Fragment, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
+import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
+import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
+import { useScrollController, type ScrollController } from '../../../platform/scroll_controller';
+import { useWidgetState } from '../../../platform/state';
+import type { TextEditingController } from '../../../platform/text_controller';
+import { TextField } from '../../../platform/text_field';
+import { CaseTitleBar } from '../CaseTitleBar';
+import {
+  _PublishCasePage,
+  longTextFields,
+  preloadPublishCaseSubPages,
+  type LongTextField,
+  type TypedField,
+} from './PublishCasePage.state';
+
+const arrowIcon = 'images/2.0x/column_arrow.webp';
+const noProps = {};
+
+// ---- Pieces of the form. Plain functions of what they show: a row costs a few elements.
+
+function _moduleTitleWidget(name: string): ReactNode {
+  return <h2 className="pc-section">{name}</h2>;
+}
+
+/** A field name; the red star marks a field the checks require. `id` names the control it titles. */
+function fieldName(name: string, required: boolean, id?: string): ReactNode {
+  return (
+    <span className="pc-name" id={id}>
+      {required && (
+        <span className="pc-name__star" aria-hidden="true">
+          *
+        </span>
+      )}
+      {name}
+    </span>
+  );
+}
+
+/** A field title on its own line; `id` lets the control below it take it as its name. */
+function _simpleFieldTitleWidget(name: string, required = true, arrow = false, id?: string): ReactNode {
+  return (
+    <div className="pc-title-line">
+      {fieldName(name, required, id)}
+      {arrow && <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />}
+    </div>
+  );
+}
+
+/** The title at the left of a row whose value sits at the right. */
+function _multipleFieldTitleWidget(name: string, required = true, id?: string): ReactNode {
+  return fieldName(name, required, id);
+}
+
+function _grayLineWidget(): ReactNode {
+  return <div className="pc-line" aria-hidden="true" />;
+}
+
+function valueText(value: string, placeholder: string, id: string): ReactNode {
+  return (
+    <span className={value === '' ? 'pc-value pc-value--placeholder' : 'pc-value'} id={id}>
+      {value === '' ? placeholder : value}
+    </span>
+  );
+}
+
+/** A row that opens a picker or a host screen: name, value or placeholder, arrow. Named "name value". */
+function selectRow(key: string, name: string, required: boolean, value: string, placeholder: string, onTap: () => void): ReactNode {
+  return (
+    <button type="button" className="pc-row pc-row--select" aria-labelledby={`pc-${key}-name pc-${key}-value`} onClick={onTap}>
+      {_multipleFieldTitleWidget(name, required, `pc-${key}-name`)}
+      <span className="pc-row__end">
+        {valueText(value, placeholder, `pc-${key}-value`)}
+        <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />
+      </span>
+    </button>
+  );
+}
+
+interface InputRowOptions {
+  readonly name: string;
+  readonly required: boolean;
+  readonly controller: TextEditingController;
+  readonly field: TypedField;
+  readonly placeholder: string;
+  readonly maxLength: number;
+  readonly numeric?: boolean;
+}
+
+/** A row with a one-line input at the right. */
+function inputRow(state: _PublishCasePage, o: InputRowOptions): ReactNode {
+  return (
+    <div className="pc-row">
+      {/* The field carries the name itself. */}
+      <span aria-hidden="true">{_multipleFieldTitleWidget(o.name, o.required)}</span>
+      <TextField
+        className="pc-row__input"
+        controller={o.controller}
+        label={o.name}
+        placeholder={o.placeholder}
+        maxLength={o.maxLength}
+        align="right"
+        inputMode={o.numeric ? 'numeric' : 'text'}
+        enterKeyHint="done"
+        onChange={(text) => state._onTextChanged(o.field, text)}
+      />
+    </div>
+  );
+}
+
+/** A long text under its title, shown in full; a tap edits it on its own page. Named "title text". */
+function longTextBlock(state: _PublishCasePage, field: LongTextField, required = true, arrow = false): ReactNode {
+  const { title, hint } = longTextFields[field];
+  return (
+    <>
+      {_simpleFieldTitleWidget(title, required, arrow, `pc-${field}-name`)}
+      <button
+        type="button"
+        className="pc-area"
+        aria-labelledby={`pc-${field}-name pc-${field}-value`}
+        onClick={() => void state._openLongText(field)}
+      >
+        {valueText(state[field], hint, `pc-${field}-value`)}
+      </button>
+    </>
+  );
+}
+
+/** One line of a card: the name and a colon in grey, then the value. */
+function _titleAndContentWidget(name: string, value: string | null): ReactNode {
+  return (
+    <p className="pc-card__line">
+      <span className="pc-card__key">{name}:</span>
+      <span className="pc-card__text">{value}</span>
+    </p>
+  );
+}
+
+function simpleTitleWidget(name: string): ReactNode {
+  return <h4 className="pc-card__heading">{name}</h4>;
+}
+
+/** One photo of a card: the photo filling its square, with its caption (or its number) in a strip. */
+function _hasDataImageWidget(photos: readonly ImageDescriptionBean[], index: number): ReactNode {
+  const photo = photos[index];
+  if (!photo) return null;
+  return (
+    <figure className="pc-photo" key={index}>
+      {photo.imgUrl !== '' && (
+        <>
+          <img className="pc-photo__img" src={photo.imgUrl} alt="" loading="lazy" decoding="async" />
+          <figcaption className="pc-photo__caption">{photo.content === '' ? `图${index + 1}` : photo.content}</figcaption>
+        </>
+      )}
+    </figure>
+  );
+}
+
+function photoGrid(heading: string, photos: readonly ImageDescriptionBean[] | null): ReactNode {
+  if (!photos || photos.length === 0) return null;
+  // A trailing upload slot is not shown.
+  const count = photos[photos.length - 1]?.imgUrl !== '' ? photos.length : photos.length - 1;
+  return (
+    <>
+      {simpleTitleWidget(heading)}
+      <div className="pc-photos">{Array.from({ length: count }, (_, i) => _hasDataImageWidget(photos, i))}</div>
+    </>
+  );
+}
+
+function textBlock(heading: string, text: string): ReactNode {
+  if (text === '') return null;
+  return (
+    <>
+      {simpleTitleWidget(heading)}
+      <p className="pc-card__body">{text}</p>
+    </>
+  );
+}
+
+function _treatmentProcessCardWidget(bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
+  return (
+    <article className="pc-card" key={bean.id ?? `new-${index}`} aria-label={`治疗过程${index + 1}`}>
+      <div className="pc-card__stage">
+        {_titleAndContentWidget('阶段', bean.stage)}
+        {/* Editing a process comes with the process editor. */}
+        <button type="button" className="pc-card__edit" aria-label={`编辑治疗过程${index + 1}`}>
+          <img src="images/edit_gray_30_30_icon.webp" alt="" width={20} height={20} />
+        </button>
+      </div>
+      {_titleAndContentWidget('日期', bean.treatmentTime)}
+      {bean.doctor !== null && bean.doctor !== '' && _titleAndContentWidget('治疗医院或医生', bean.doctor)}
+      {_titleAndContentWidget('治疗项目', bean.treatmentItem)}
+      {textBlock('相关治疗参数', bean.treatmentParameters)}
+      {textBlock('术后反应', bean.postoperative)}
+      {photoGroups.map((group) => (
+        <Fragment key={group.key}>{photoGrid(group.cardLabel, bean[group.field])}</Fragment>
+      ))}
+      {textBlock('备注', bean.remake)}
+      {!last && <div className="pc-card__line-below" aria-hidden="true" />}
+    </article>
+  );
+}
+
+function _tagModuleWidget(tags: readonly CaseLibraryCateChildBean[]): ReactNode {
+  if (tags.length === 0) return null;
+  return (
+    <ul className="pc-tags" aria-label="已选标签">
+      {tags.map((tag, i) => (
+        <li className="pc-tags__chip" key={i}>
+          <span className="pc-tags__text">{tag.tagName}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The keyboard covers the lower part of the page instead of shrinking it, so a focused field that
+ * ends up under the keyboard is scrolled into the part that stays visible.
+ */
+function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: ScrollController): void {
+  useEffect(() => {
+    const root = page.current;
+    const viewport = window.visualViewport;
+    if (!root) return undefined;
+    const reveal = (): void => {
+      const active = document.activeElement;
+      if (!(active instanceof HTMLElement) || !root.contains(active) || !scroll.hasClients) return;
+      const visibleBottom = viewport ? viewport.offsetTop + viewport.height : window.innerHeight;
+      const bottom = active.getBoundingClientRect().bottom + 16;
+      if (bottom > visibleBottom) scroll.jumpTo(scroll.offset + bottom - visibleBottom);
+    };
+    root.addEventListener('focusin', reveal);
+    viewport?.addEventListener('resize', reveal);
+    return () => {
+      root.removeEventListener('focusin', reveal);
+      viewport?.removeEventListener('resize', reveal);
+    };
+  }, [page, scroll]);
+}
+
+/** The case publishing form "上传我的会诊病例". */
+export function PublishCasePage(): ReactNode {
+  const state = useWidgetState(() => new _PublishCasePage(), noProps);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const formRef = useScrollController<HTMLDivElement>(state.scrollController);
+  useFocusedFieldVisible(pageRef, state.scrollController);
+  useEffect(() => {
+    // The sub-pages' code, fetched once the form is up so that the first tap opens at once.
+    const timer = setTimeout(preloadPublishCaseSubPages, 600);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const processes = state.processList;
+  return (
+    <div className="publish-case-page" data-key="PublishCasePage" ref={pageRef}>
+      <CaseTitleBar title="上传我的会诊病例" onBack={() => state._back()} />
+      <div className="publish-case-page__body">
+        <div className="publish-case-page__form" ref={formRef}>
+          {_moduleTitleWidget('病例内容')}
+          {selectRow('category', '分类', true, state.cateName, '请选择', () => state._tapCategory())}
+          {_grayLineWidget()}
+          {/* The field carries the name itself. */}
+          <div aria-hidden="true">{_simpleFieldTitleWidget('病例标题')}</div>
+          <div className="pc-block">
+            <TextField
+              className="pc-title-input"
+              controller={state.titleController}
+              multiline
+              label="病例标题"
+              placeholder="请输入 不超过30字"
+              maxLength={30}
+              enterKeyHint="enter"
+              onChange={(text) => state._onTextChanged('caseTitle', text)}
+            />
+          </div>
+          {_grayLineWidget()}
+          {longTextBlock(state, 'caseDescribe')}
+
+          {_moduleTitleWidget('患者基础信息')}
+          {inputRow(state, {
+            name: '姓名',
+            required: true,
+            controller: state.nameController,
+            field: 'patientName',
+            placeholder: '请输入，对外匿名显示',
+            maxLength: 15,
+          })}
+          {selectRow('sex', '性别', true, state.patientSex, '请选择', () => state._tapSex())}
+          {_grayLineWidget()}
+          {inputRow(state, {
+            name: '年龄',
+            required: true,
+            controller: state.ageController,
+            field: 'patientAge',
+            placeholder: '请输入',
+            maxLength: 3,
+            numeric: true,
+          })}
+          {_grayLineWidget()}
+          {selectRow('visitDate', '就诊日期', true, state.visitDateStr, '请选择', () => state._tapVisitDate())}
+          {_grayLineWidget()}
+          {inputRow(state, {
+            name: '会诊地区单位/个人',
+            required: true,
+            controller: state.visitAreaController,
+            field: 'visitArea',
+            placeholder: '请输入，对外匿名显示',
+            maxLength: 15,
+          })}
+          {_grayLineWidget()}
+          {selectRow('permanentArea', '常驻地区', false, state.permanentArea, '请选择地区', () => state._tapPermanentArea())}
+
+          {_moduleTitleWidget('患者情况')}
+          {longTextBlock(state, 'patientComplaint')}
+          {_grayLineWidget()}
+          {inputRow(state, {
+            name: '过敏史',
+            required: false,
+            controller: state.allergyController,
+            field: 'allergyHistory',
+            placeholder: '请输入 不超过50字',
+            maxLength: 50,
+          })}
+          {_grayLineWidget()}
+          {longTextBlock(state, 'historyOfPresentIllness', true, true)}
+
+          {_moduleTitleWidget('过程')}
+          {_simpleFieldTitleWidget('治疗过程')}
+          {processes.map((bean, i) => _treatmentProcessCardWidget(bean, i, i === processes.length - 1))}
+          <div className="pc-block">
+            {/* Adding a process comes with the process editor. */}
+            <button type="button" className="pc-add">
+              添加
+            </button>
+          </div>
+
+          {_moduleTitleWidget('其他')}
+          {longTextBlock(state, 'primaryDiagnosis')}
+          {_grayLineWidget()}
+          {longTextBlock(state, 'treatmentPlan', true, true)}
+          {_grayLineWidget()}
+          {longTextBlock(state, 'notes', false, true)}
+          {_grayLineWidget()}
+          <button type="button" className="pc-row pc-row--select pc-row--tag" onClick={() => void state._openTagPage()}>
+            {_multipleFieldTitleWidget('tag标签', false)}
+            <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />
+          </button>
+          {_tagModuleWidget(state._selectedTags())}
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={state.isAnonymous === 1}
+            className="pc-anonymous"
+            onClick={() => state._toggleAnonymous()}
+          >
+            <img
+              className="pc-anonymous__icon"
+              src={state.isAnonymous === 1 ? 'images/select_blue_36_36_icon.webp' : 'images/select_circle_gray_36_36_icon.webp'}
+              alt=""
+              width={18}
+              height={18}
+            />
+            <span className="pc-anonymous__texts">
+              <span className="pc-anonymous__title">匿名发布</span>
+              <span className="pc-anonymous__hint">选择匿名发布后我们将为您隐藏头像和昵称</span>
+            </span>
+          </button>
+        </div>
+
+        <footer className="publish-case-page__footer">
+          <div className="pc-buttons">
+            {/* Preview and submit come with the checks and the save. */}
+            <button type="button" className="pc-button pc-button--preview">
+              预览
+            </button>
+            <button type="button" className="pc-button pc-button--submit">
+              提交审核
+            </button>
+          </div>
+          {/* A tap anywhere on the line but the link switches the agreement. */}
+          <div className="pc-agree" onClick={() => state._toggleAgree()}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={state.isAgree}
+              aria-label="我已同意《Velor案例库服务协议》"
+              className="pc-agree__check"
+            >
+              <img
+                src={state.isAgree ? 'images/select_circle_blue_34_34_icon.webp' : 'images/circle_gray_24_24_icon.webp'}
+                alt=""
+                width={14}
+                height={14}
+              />
+              <span>我已同意《</span>
+            </button>
+            <button
+              type="button"
+              role="link"
+              className="pc-agree__link"
+              onClick={(e) => {
+                e.stopPropagation();
+                state._openAgreement();
+              }}
+            >
+              Velor案例库服务协议
+            </button>
+            <span>》</span>
+          </div>
+        </footer>
+      </div>
+    </div>
+  );
+}
