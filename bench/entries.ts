@@ -43,6 +43,12 @@ export const budgets = {
   setListPaintMs: 100,
   /** A fling through that list: frame interval, p95. */
   flingFrameP95Ms: 16.7,
+  /** Keystroke in a field → next paint, p95. */
+  keyP95Ms: 50,
+  /** The host's editData of a big case → the form painted with all its cards. */
+  editDataPaintMs: 50,
+  /** JS heap with the big case on screen, after a garbage collection. */
+  heapMB: 30,
 } as const;
 
 export const cpuThrottleRate = 4;

@@ -115,8 +115,8 @@ export function scenarioTable(rows: readonly ScenarioRow[]): string {
       continue;
     }
     for (const f of row.figures) {
-      const value = f.value === null ? '–' : f.unit === 'ms' ? `${fixed(f.value)} ms` : String(f.value);
-      const budget = f.budgetMax === undefined ? '' : `≤ ${f.budgetMax} ${f.unit === 'ms' ? 'ms' : ''}`.trimEnd();
+      const value = f.value === null ? '–' : f.unit === 'count' ? String(f.value) : `${fixed(f.value)} ${f.unit}`;
+      const budget = f.budgetMax === undefined ? '' : `≤ ${f.budgetMax} ${f.unit === 'count' ? '' : f.unit}`.trimEnd();
       const ok = f.budgetMax === undefined ? '' : verdict(f.value, f.budgetMax);
       lines.push([`${row.name} · ${f.name}`, value, budget, ok, f.note ?? '']);
     }

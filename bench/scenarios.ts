@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { defaultHostSettings } from '../dev/host/answers.ts';
+import { bigSampleCase } from '../dev/sample_data.ts';
 import { generatedQuestionList } from '../dev/sample_questions.ts';
 import { budgets } from './entries.ts';
 import { openPage, waitForEntryPointStarted, type BenchPage, type HostAnswers } from './page.ts';
@@ -9,7 +10,7 @@ import { quantile } from './stats.ts';
 export interface Figure {
   readonly name: string;
   readonly value: number | null;
-  readonly unit: 'ms' | 'count';
+  readonly unit: 'ms' | 'count' | 'MB';
   readonly budgetMax?: number;
   readonly note?: string;
 }
@@ -53,67 +54,113 @@ const TAP_GAP_MS = 100;
 
 declare global {
   interface Window {
-    __benchClicks?: { durations: number[]; observer: PerformanceObserver };
+    __benchEvents?: { name: string; durations: number[]; observer: PerformanceObserver };
   }
 }
 
 export interface TapTiming {
   readonly taps: number;
-  /** Event Timing `duration` of each click that reached the threshold, in ms. */
+  /** Event Timing `duration` of each event that reached the threshold, in ms. */
   readonly durations: readonly number[];
-  /** Taps whose click stayed below the threshold. */
+  /** Taps whose event stayed below the threshold. */
   readonly belowThreshold: number;
+}
+
+/**
+ * Runs `act(i)` for i = 1…count, with a quiet gap after each, and collects the Event Timing
+ * duration (input → the next paint after its handlers) of every `eventName` event meanwhile.
+ */
+async function eventsToNextPaint(page: Page, eventName: string, count: number, act: (i: number) => Promise<void>): Promise<TapTiming> {
+  await page.evaluate(
+    ({ threshold, name }) => {
+      const durations: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === name) durations.push(e.duration);
+      });
+      const options: PerformanceObserverInit & { durationThreshold: number } = { type: 'event', durationThreshold: threshold };
+      observer.observe(options);
+      window.__benchEvents = { name, durations, observer };
+    },
+    { threshold: EVENT_THRESHOLD_MS, name: eventName },
+  );
+  for (let i = 1; i <= count; i++) {
+    await act(i);
+    await page.waitForTimeout(TAP_GAP_MS);
+  }
+  const durations = await page.evaluate(async () => {
+    // Entries are queued after the paint that ends them; two more frames make sure the last one is in.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const events = window.__benchEvents;
+    if (!events) return [];
+    for (const e of events.observer.takeRecords()) if (e.name === events.name) events.durations.push(e.duration);
+    events.observer.disconnect();
+    return events.durations;
+  });
+  return { taps: count, durations, belowThreshold: Math.max(0, count - durations.length) };
 }
 
 /**
  * Taps `target` `taps` times and collects each click's Event Timing duration (input → the next
  * paint after its handlers). `settled(i)` waits until the page shows the effect of tap i.
  */
-export async function tapToNextPaint(
+export function tapToNextPaint(
   page: Page,
   target: Locator,
   taps: number,
   settled: (tap: number) => Promise<void>,
 ): Promise<TapTiming> {
-  await page.evaluate((threshold) => {
-    const durations: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'click') durations.push(e.duration);
-    });
-    const options: PerformanceObserverInit & { durationThreshold: number } = { type: 'event', durationThreshold: threshold };
-    observer.observe(options);
-    window.__benchClicks = { durations, observer };
-  }, EVENT_THRESHOLD_MS);
-  for (let i = 1; i <= taps; i++) {
+  return eventsToNextPaint(page, 'click', taps, async (i) => {
     await target.tap();
     await settled(i);
-    await page.waitForTimeout(TAP_GAP_MS);
-  }
-  const durations = await page.evaluate(async () => {
-    // Entries are queued after the paint that ends them; two more frames make sure the last one is in.
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const clicks = window.__benchClicks;
-    if (!clicks) return [];
-    for (const e of clicks.observer.takeRecords()) if (e.name === 'click') clicks.durations.push(e.duration);
-    clicks.observer.disconnect();
-    return clicks.durations;
   });
-  return { taps, durations, belowThreshold: Math.max(0, taps - durations.length) };
 }
 
-/** The figures of a tap series; a tap below the threshold counts as the threshold, an upper bound. */
-export function tapFigures(label: string, timing: TapTiming): Figure[] {
+/**
+ * Presses the keys one by one in the focused field and collects each keydown's Event Timing
+ * duration: the key's events and the paint after them, since they run in one task.
+ */
+export function keysToNextPaint(page: Page, keys: readonly string[]): Promise<TapTiming> {
+  return eventsToNextPaint(page, 'keydown', keys.length, (i) => page.keyboard.press(keys[i - 1]!));
+}
+
+/** The figures of an input series; an event below the threshold counts as the threshold, an upper bound. */
+function inputFigures(label: string, noun: string, timing: TapTiming, budgetMax: number): Figure[] {
   const all = [...timing.durations, ...Array.from({ length: timing.belowThreshold }, () => EVENT_THRESHOLD_MS)];
   const p95 = quantile(all, 0.95);
   const bound = p95 <= EVENT_THRESHOLD_MS ? `at most ${EVENT_THRESHOLD_MS} ms: below Event Timing's threshold` : undefined;
   return [
-    { name: `${label} → next paint, p95`, value: p95, unit: 'ms', budgetMax: budgets.tapP95Ms, ...(bound ? { note: bound } : {}) },
+    { name: `${label} → next paint, p95`, value: p95, unit: 'ms', budgetMax, ...(bound ? { note: bound } : {}) },
     { name: `${label} → next paint, median`, value: quantile(all, 0.5), unit: 'ms' },
     { name: `${label} → next paint, max`, value: all.length ? Math.max(...all) : null, unit: 'ms' },
-    { name: `${label}: taps`, value: timing.taps, unit: 'count' },
-    { name: `${label}: taps below ${EVENT_THRESHOLD_MS} ms`, value: timing.belowThreshold, unit: 'count' },
+    { name: `${label}: ${noun}`, value: timing.taps, unit: 'count' },
+    { name: `${label}: ${noun} below ${EVENT_THRESHOLD_MS} ms`, value: timing.belowThreshold, unit: 'count' },
   ];
 }
+
+/** The figures of a tap series; a tap below the threshold counts as the threshold, an upper bound. */
+export function tapFigures(label: string, timing: TapTiming): Figure[] {
+  return inputFigures(label, 'taps', timing, budgets.tapP95Ms);
+}
+
+/** Used JS heap after a garbage collection, in MB. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / (1024 * 1024);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Letters, then as many backspaces, so that the field never reaches its limit. */
+function typingKeys(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => (i % 40 < 20 ? String.fromCharCode(97 + (i % 26)) : 'Backspace'));
+}
+
+/** Processes in the publish form's big case. */
+const BIG_CASE_PROCESSES = 20;
 
 /** Ids of calls the bench sends itself, far from the host's own, so replies never get mixed up. */
 let benchCallId = 1_000_000;
@@ -309,6 +356,46 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
           { name: 'setListData: runs', value: cold.length, unit: 'count' },
           ...(fling ? flingFigures('fling through 1,000 items', fling) : []),
           { name: 'items in the DOM after the fling', value: rows, unit: 'count' },
+        ];
+      },
+    },
+    {
+      name: 'publish form, big case',
+      entry: 'showPublishCasePageApp',
+      async run(env) {
+        const bigCase = bigSampleCase('/sample/prod/static/images/', BIG_CASE_PROCESSES);
+        const text = JSON.stringify(bigCase);
+        // The category row shows the case in the same commit as its cards (out of view: their places).
+        const push = (page: Page): Promise<number> =>
+          callToPaint(page, 'com.velor.tavelin.kelvo/network', 'editData', text, '#pc-category-value', bigCase.cateName);
+        const cold: number[] = [];
+        let typing: TapTiming | undefined;
+        let heap: number | null = null;
+        for (let i = 0; i < options.listRuns; i++) {
+          const opened = await env.openEntry('showPublishCasePageApp');
+          try {
+            const { page } = opened;
+            cold.push(await push(page));
+            if (i === options.listRuns - 1) {
+              await page.waitForTimeout(500);
+              const title = page.getByRole('textbox', { name: '病例标题' });
+              await title.tap();
+              await page.keyboard.press('ControlOrMeta+a');
+              await page.keyboard.press('Delete');
+              typing = await keysToNextPaint(page, typingKeys(options.taps));
+              heap = await heapAfterGc(page);
+            }
+          } finally {
+            await opened.close();
+          }
+        }
+        const label = `editData of ${BIG_CASE_PROCESSES} processes × 27 photos → painted`;
+        return [
+          { name: `${label}, median`, value: quantile(cold, 0.5), unit: 'ms', budgetMax: budgets.editDataPaintMs },
+          { name: `${label}, max`, value: cold.length ? Math.max(...cold) : null, unit: 'ms', note: 'cards out of view hold their place and draw on approach' },
+          { name: 'editData: runs', value: cold.length, unit: 'count' },
+          ...(typing ? inputFigures('keystroke in the title', 'keystrokes', typing, budgets.keyP95Ms) : []),
+          { name: 'JS heap with the case on screen, after GC', value: heap, unit: 'MB', budgetMax: budgets.heapMB },
         ];
       },
     },

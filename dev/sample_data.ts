@@ -244,3 +244,36 @@ export function sampleCase(imagesBase: string) {
     processes,
   };
 }
+
+/**
+ * A case as large as a doctor's record gets: `processes` processes, each with 9 photos in every
+ * group and long texts (the bench's big case).
+ */
+export function bigSampleCase(imagesBase: string, processes = 20) {
+  const base = sampleCase(imagesBase);
+  const long = (text: string, n: number): string => Array.from({ length: n }, (_, i) => `${text}（${i + 1}）`).join('');
+  const photos = (from: number): SamplePhoto[] =>
+    Array.from({ length: 9 }, (_, i) => ({ imgUrl: samplePhotoUrl(imagesBase, from + i), content: i % 3 === 0 ? `第${i + 1}张 术区特写` : '' }));
+  return {
+    ...base,
+    caseDescribe: long('注射后局部发蓝隆起，溶解后仍有凹陷', 4),
+    patientComplaint: long('双侧下睑发蓝、隆起', 15),
+    historyOfPresentIllness: long('外院行双侧泪沟透明质酸填充，术后出现下睑淡蓝色隆起', 6),
+    primaryDiagnosis: long('透明质酸注射后丁达尔现象', 20),
+    treatmentPlan: long('透明质酸酶溶解后观察四周再评估', 15),
+    notes: long('复诊时拍摄标准照', 20),
+    processes: Array.from({ length: processes }, (_, i): SampleProcess => ({
+      id: 1001 + i,
+      masterTableId: 5001,
+      caseId: 57,
+      stage: i === 0 ? '术前' : `第${i}次治疗`,
+      treatmentTime: `2024-${String((i % 12) + 1).padStart(2, '0')}-15`,
+      doctor: i % 2 === 0 ? '本院 王医生' : '外院',
+      treatmentItem: '透明质酸酶溶解与补充填充',
+      treatmentParameters: long('每侧 75U，分点注射，钝针骨膜上层', 6),
+      postoperative: long('局部轻度肿胀，48 小时内消退', 6),
+      remake: long('复诊时对比标准照', 6),
+      mainImgs: { zxja: photos(i), zlqbzz: photos(i + 3), jdzlbzz: photos(i + 6) },
+    })),
+  };
+}

@@ -9,12 +9,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const mayHoldUnsafeNumber = /\d{16}|[eE][+-]?\d{3}/;
+
 /**
  * Finds the first number literal that JSON.parse would silently round or turn into Infinity:
  * an integer literal outside ±(2^53-1), or any literal whose value is not finite.
  * Strings are skipped, so digits inside texts never count.
  */
 export function findUnsafeNumberLiteral(text: string): string | null {
+  // Such a literal has 16 digits in a row or an exponent of 3 digits; most texts (a whole case of
+  // the host's) have neither, and a native search rules them out faster than the walk below.
+  if (!mayHoldUnsafeNumber.test(text)) return null;
   const n = text.length;
   let i = 0;
   while (i < n) {

@@ -105,6 +105,9 @@ test.describe('showPublishCasePageApp: the case form', () => {
 
     const cards = page.getByRole('article');
     await expect(cards).toHaveCount(2);
+    // Cards draw their lines and photos as they come near the view.
+    await cards.nth(1).scrollIntoViewIfNeeded();
+    await expect(cards.nth(1)).toContainText('阶段:第1次治疗');
     const first = cards.nth(0);
     await expect(first).toContainText('阶段:术前');
     await expect(first).toContainText('治疗医院或医生:外院 李医生');

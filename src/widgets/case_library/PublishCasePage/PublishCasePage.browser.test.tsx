@@ -56,12 +56,19 @@ async function showCase(processes: JsonObject[], more: JsonObject = {}): Promise
 }
 
 const card = (n: number) => page.getByRole('article', { name: `治疗过程${n}` });
+
+/** Card n, scrolled into view and drawn. */
+async function drawnCard(n: number) {
+  card(n).element().scrollIntoView();
+  await expect.poll(() => card(n).element().querySelector('.pc-card__stage')).not.toBeNull();
+  return card(n);
+}
 const texts = (elements: Element[]): string[] => elements.map((e) => e.textContent ?? '');
 
 describe('the process cards', () => {
   it('show a photo per entry but not a trailing upload slot, captioned by text or by position', async () => {
     await showCase([{ mainImgs: { zlqbzz: [photo(1, '正面'), photo(2), photo(3), slot()], jdzlbzz: [photo(4), slot(), photo(5)] } }]);
-    const grids = card(1).element().querySelectorAll('.pc-photos');
+    const grids = (await drawnCard(1)).element().querySelectorAll('.pc-photos');
     expect(grids).toHaveLength(2);
     expect(texts([...grids[0]!.querySelectorAll('figcaption')])).toEqual(['正面', '图2', '图3']);
     // A slot inside a group is an empty cell; only a trailing one is left out.
@@ -80,6 +87,7 @@ describe('the process cards', () => {
       { doctor: '', treatmentItem: '水光针' },
       { treatmentItem: '射频' },
     ]);
+    for (const n of [1, 2, 3]) await drawnCard(n);
     const headings = (n: number) => texts([...card(n).element().querySelectorAll('h4')]);
     expect(headings(1)).toEqual(['相关治疗参数', '术后反应', '专科检查', '备注']);
     expect(headings(2)).toEqual([]);
@@ -94,9 +102,22 @@ describe('the process cards', () => {
 
   it('show markup in case texts as text', async () => {
     await showCase([{ treatmentItem: '<i>斜体</i>', mainImgs: { zxja: [photo(1, '<b>粗</b>')] } }], { caseDescribe: '<script>1</script>' });
-    expect(card(1).element().querySelector('i, b')).toBeNull();
+    expect((await drawnCard(1)).element().querySelector('i, b')).toBeNull();
     await expect.element(card(1)).toHaveTextContent('<i>斜体</i>');
     await expect.element(page.getByRole('button', { name: /^求助内容简述 / })).toHaveTextContent('<script>1</script>');
+  });
+});
+
+describe('a long case', () => {
+  it('draws a card far down the form only when it comes near the view, holding its place until then', async () => {
+    const full = { treatmentItem: '水光针', postoperative: '泛红', mainImgs: { zxja: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => photo(n)) } };
+    await showCase(Array.from({ length: 12 }, () => full));
+    const last = card(12).element() as HTMLElement;
+    expect(last.querySelector('.pc-card__stage')).toBeNull();
+    expect(last.getBoundingClientRect().height).toBeGreaterThan(300);
+    expect(document.querySelectorAll('.pc-photo').length).toBeLessThan(12 * 9);
+    await drawnCard(12);
+    expect(last.querySelectorAll('.pc-photo')).toHaveLength(9);
   });
 });
 

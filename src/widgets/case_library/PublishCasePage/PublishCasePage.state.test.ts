@@ -434,12 +434,12 @@ describe('the category row', () => {
     const toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => undefined);
     const picker = vi.spyOn(WqPickerTool, 'showStringPicker');
     const { page, navigator } = mountPage();
-    page._tapCategory();
+    await page._tapCategory();
     expect(toast).toHaveBeenCalledWith('分类数据异常，请稍后重试');
     expect(picker).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(page.cateList).not.toEqual([]));
     page.cateIndex = 2;
-    page._tapCategory();
+    await page._tapCategory();
     expect(picker).toHaveBeenCalledWith(expect.anything(), expect.any(Function), page.cateList, 2, { title: '分类', labelKey: 'cateName' });
     expect(navigator.top?.kind).toBe('bottomSheet');
     navigator.pop();
@@ -465,22 +465,22 @@ describe('the other controls', () => {
     expect([page.caseTitle, page.allergyHistory, rebuilds()]).toEqual(['新标题', '', 0]);
   });
 
-  it('takes the sex the picker confirms', () => {
+  it('takes the sex the picker confirms', async () => {
     const picker = vi.spyOn(WqPickerTool, 'showStringPicker').mockImplementation((_c, callback) => callback('女', 1));
     const { page, rebuilds } = mountPage();
-    page._tapSex();
+    await page._tapSex();
     expect(picker).toHaveBeenCalledWith(expect.anything(), expect.any(Function), ['男', '女'], 0);
     expect([page.patientSex, page.sexIndex, rebuilds()]).toEqual(['女', 1, 1]);
   });
 
-  it('closes the keyboard and stores the picked visit date as year-month-day, no later than today', () => {
+  it('closes the keyboard and stores the picked visit date as year-month-day, no later than today', async () => {
     let maxDate: Date | undefined;
     vi.spyOn(WqPickerTool, 'showDatePicker').mockImplementation((_c, callback, max) => {
       maxDate = max;
       callback('2024-03-08 00:00:00', [124, 2, 7]);
     });
     const { page, focus } = mountPage();
-    page._tapVisitDate();
+    await page._tapVisitDate();
     const now = new Date();
     expect(maxDate).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
     expect([page.visitDateStr, focus.unfocusCount]).toEqual(['2024-03-08', 1]);

@@ -11,7 +11,7 @@ import {
 import { moduleSettings } from '../../../common/settings';
 import { ToastUtils } from '../../../common/ToastUtils';
 import { WqTimeUtils } from '../../../common/utils/wq_time_utils';
-import { WqPickerTool } from '../../../common/widget/wq_picker_tool';
+import type { WqPickerTool } from '../../../common/widget/wq_picker_tool';
 import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from '../../../models/CaseLibraryDetailBean';
 import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
@@ -46,12 +46,12 @@ const treatmentProcessPage = deferred(() =>
     (m): ComponentType<AddTreatmentProcessPageProps> => m.AddTreatmentProcessPage,
   ),
 );
+// The wheels and their gestures are not needed for the form's first frame either.
+const pickerTool = deferred(() => import('../../../common/widget/wq_picker_tool').then((m): typeof WqPickerTool => m.WqPickerTool));
 
-/** Fetches the sub-pages' code ahead of the first tap. */
+/** Fetches the code of the sub-pages and the pickers ahead of the first tap. */
 export function preloadPublishCaseSubPages(): void {
-  void inputContentPage.load().catch(() => undefined);
-  void addTagPage.load().catch(() => undefined);
-  void treatmentProcessPage.load().catch(() => undefined);
+  for (const code of [inputContentPage, addTagPage, treatmentProcessPage, pickerTool]) void code.load().catch(() => undefined);
 }
 
 const cateListPath = 'appService/case/cateList';
@@ -349,12 +349,13 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     this[field] = text;
   }
 
-  _tapCategory(): void {
+  async _tapCategory(): Promise<void> {
     if (this.cateList.length === 0) {
       this._getFenLeiDataFromNetwork();
       ToastUtils.showToast('分类数据异常，请稍后重试');
       return;
     }
+    const WqPickerTool = await pickerTool.load();
     WqPickerTool.showStringPicker(
       this.context,
       (category, index) => this._onCategoryPicked(category, index),
@@ -381,7 +382,8 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     });
   }
 
-  _tapSex(): void {
+  async _tapSex(): Promise<void> {
+    const WqPickerTool = await pickerTool.load();
     WqPickerTool.showStringPicker(
       this.context,
       (sex, index) =>
@@ -394,8 +396,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     );
   }
 
-  _tapVisitDate(): void {
+  async _tapVisitDate(): Promise<void> {
     this.context.focus.unfocus();
+    const WqPickerTool = await pickerTool.load();
     const today = new Date(Number(WqTimeUtils.getYear()), Number(WqTimeUtils.getMonth()) - 1, Number(WqTimeUtils.getDay()));
     WqPickerTool.showDatePicker(
       this.context,

@@ -1,5 +1,5 @@
 import './PublishCasePage.css';
-import { Fragment, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
@@ -180,9 +180,10 @@ function textBlock(heading: string, text: string): ReactNode {
   );
 }
 
-function _treatmentProcessCardWidget(bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
+/** What a card shows, line by line. */
+function processCardContent(bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
   return (
-    <article className="pc-card" key={bean.id ?? `new-${index}`} aria-label={`治疗过程${index + 1}`}>
+    <>
       <div className="pc-card__stage">
         {_titleAndContentWidget('阶段', bean.stage)}
         {/* Editing a process comes with the process editor. */}
@@ -200,8 +201,56 @@ function _treatmentProcessCardWidget(bean: TreatmentProcessBean, index: number, 
       ))}
       {textBlock('备注', bean.remake)}
       {!last && <div className="pc-card__line-below" aria-hidden="true" />}
+    </>
+  );
+}
+
+/** About how tall a card will be on a phone, so that the form is as long before the card is drawn. */
+function estimatedCardHeight(bean: TreatmentProcessBean): number {
+  const textLines = (text: string): number => (text === '' ? 0 : 28 + 20 * Math.ceil(text.length / 22));
+  const photoRows = (photos: readonly ImageDescriptionBean[] | null): number =>
+    photos && photos.length > 0 ? 28 + 122 * Math.ceil(photos.length / 3) : 0;
+  return (
+    46 +
+    28 * (bean.doctor ? 3 : 2) +
+    textLines(bean.treatmentParameters) +
+    textLines(bean.postoperative) +
+    textLines(bean.remake) +
+    photoGroups.reduce((sum, group) => sum + photoRows(bean[group.field]), 0)
+  );
+}
+
+/**
+ * One process card. Its lines and photos are drawn once the card comes within a screen of the
+ * view, so that a case of many processes with 27 photos each shows at once and scrolls smoothly.
+ */
+function ProcessCard({ bean, index, last }: { bean: TreatmentProcessBean; index: number; last: boolean }): ReactNode {
+  // Without an IntersectionObserver (no browser of this module's hosts lacks one) it draws at once.
+  const [drawn, setDrawn] = useState(() => typeof IntersectionObserver === 'undefined');
+  const card = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = card.current;
+    if (drawn || !element) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setDrawn(true);
+    }, { rootMargin: '100% 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [drawn]);
+  return (
+    <article
+      ref={card}
+      className="pc-card"
+      aria-label={`治疗过程${index + 1}`}
+      style={drawn ? undefined : { height: estimatedCardHeight(bean) }}
+    >
+      {drawn && processCardContent(bean, index, last)}
     </article>
   );
+}
+
+function _treatmentProcessCardWidget(bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
+  return <ProcessCard key={bean.id ?? `new-${index}`} bean={bean} index={index} last={last} />;
 }
 
 function _tagModuleWidget(tags: readonly CaseLibraryCateChildBean[]): ReactNode {
@@ -260,115 +309,125 @@ export function PublishCasePage(): ReactNode {
       <CaseTitleBar title="上传我的会诊病例" onBack={() => state._back()} />
       <div className="publish-case-page__body">
         <div className="publish-case-page__form" ref={formRef}>
-          {_moduleTitleWidget('病例内容')}
-          {selectRow('category', '分类', true, state.cateName, '请选择', () => state._tapCategory())}
-          {_grayLineWidget()}
-          {/* The field carries the name itself. */}
-          <div aria-hidden="true">{_simpleFieldTitleWidget('病例标题')}</div>
-          <div className="pc-block">
-            <TextField
-              className="pc-title-input"
-              controller={state.titleController}
-              multiline
-              label="病例标题"
-              placeholder="请输入 不超过30字"
-              maxLength={30}
-              enterKeyHint="enter"
-              onChange={(text) => state._onTextChanged('caseTitle', text)}
-            />
-          </div>
-          {_grayLineWidget()}
-          {longTextBlock(state, 'caseDescribe')}
+          <section className="pc-group">
+            {_moduleTitleWidget('病例内容')}
+            {selectRow('category', '分类', true, state.cateName, '请选择', () => void state._tapCategory())}
+            {_grayLineWidget()}
+            {/* The field carries the name itself. */}
+            <div aria-hidden="true">{_simpleFieldTitleWidget('病例标题')}</div>
+            <div className="pc-block">
+              <TextField
+                className="pc-title-input"
+                controller={state.titleController}
+                multiline
+                label="病例标题"
+                placeholder="请输入 不超过30字"
+                maxLength={30}
+                enterKeyHint="enter"
+                onChange={(text) => state._onTextChanged('caseTitle', text)}
+              />
+            </div>
+            {_grayLineWidget()}
+            {longTextBlock(state, 'caseDescribe')}
 
-          {_moduleTitleWidget('患者基础信息')}
-          {inputRow(state, {
-            name: '姓名',
-            required: true,
-            controller: state.nameController,
-            field: 'patientName',
-            placeholder: '请输入，对外匿名显示',
-            maxLength: 15,
-          })}
-          {selectRow('sex', '性别', true, state.patientSex, '请选择', () => state._tapSex())}
-          {_grayLineWidget()}
-          {inputRow(state, {
-            name: '年龄',
-            required: true,
-            controller: state.ageController,
-            field: 'patientAge',
-            placeholder: '请输入',
-            maxLength: 3,
-            numeric: true,
-          })}
-          {_grayLineWidget()}
-          {selectRow('visitDate', '就诊日期', true, state.visitDateStr, '请选择', () => state._tapVisitDate())}
-          {_grayLineWidget()}
-          {inputRow(state, {
-            name: '会诊地区单位/个人',
-            required: true,
-            controller: state.visitAreaController,
-            field: 'visitArea',
-            placeholder: '请输入，对外匿名显示',
-            maxLength: 15,
-          })}
-          {_grayLineWidget()}
-          {selectRow('permanentArea', '常驻地区', false, state.permanentArea, '请选择地区', () => state._tapPermanentArea())}
+          </section>
+          <section className="pc-group">
+            {_moduleTitleWidget('患者基础信息')}
+            {inputRow(state, {
+              name: '姓名',
+              required: true,
+              controller: state.nameController,
+              field: 'patientName',
+              placeholder: '请输入，对外匿名显示',
+              maxLength: 15,
+            })}
+            {selectRow('sex', '性别', true, state.patientSex, '请选择', () => void state._tapSex())}
+            {_grayLineWidget()}
+            {inputRow(state, {
+              name: '年龄',
+              required: true,
+              controller: state.ageController,
+              field: 'patientAge',
+              placeholder: '请输入',
+              maxLength: 3,
+              numeric: true,
+            })}
+            {_grayLineWidget()}
+            {selectRow('visitDate', '就诊日期', true, state.visitDateStr, '请选择', () => void state._tapVisitDate())}
+            {_grayLineWidget()}
+            {inputRow(state, {
+              name: '会诊地区单位/个人',
+              required: true,
+              controller: state.visitAreaController,
+              field: 'visitArea',
+              placeholder: '请输入，对外匿名显示',
+              maxLength: 15,
+            })}
+            {_grayLineWidget()}
+            {selectRow('permanentArea', '常驻地区', false, state.permanentArea, '请选择地区', () => state._tapPermanentArea())}
 
-          {_moduleTitleWidget('患者情况')}
-          {longTextBlock(state, 'patientComplaint')}
-          {_grayLineWidget()}
-          {inputRow(state, {
-            name: '过敏史',
-            required: false,
-            controller: state.allergyController,
-            field: 'allergyHistory',
-            placeholder: '请输入 不超过50字',
-            maxLength: 50,
-          })}
-          {_grayLineWidget()}
-          {longTextBlock(state, 'historyOfPresentIllness', true, true)}
+          </section>
+          <section className="pc-group">
+            {_moduleTitleWidget('患者情况')}
+            {longTextBlock(state, 'patientComplaint')}
+            {_grayLineWidget()}
+            {inputRow(state, {
+              name: '过敏史',
+              required: false,
+              controller: state.allergyController,
+              field: 'allergyHistory',
+              placeholder: '请输入 不超过50字',
+              maxLength: 50,
+            })}
+            {_grayLineWidget()}
+            {longTextBlock(state, 'historyOfPresentIllness', true, true)}
 
-          {_moduleTitleWidget('过程')}
-          {_simpleFieldTitleWidget('治疗过程')}
-          {processes.map((bean, i) => _treatmentProcessCardWidget(bean, i, i === processes.length - 1))}
-          <div className="pc-block">
-            {/* Adding a process comes with the process editor. */}
-            <button type="button" className="pc-add">
-              添加
+          </section>
+          <section className="pc-group">
+            {_moduleTitleWidget('过程')}
+            {_simpleFieldTitleWidget('治疗过程')}
+            {processes.map((bean, i) => _treatmentProcessCardWidget(bean, i, i === processes.length - 1))}
+            <div className="pc-block">
+              {/* Adding a process comes with the process editor. */}
+              <button type="button" className="pc-add">
+                添加
+              </button>
+            </div>
+
+          </section>
+          <section className="pc-group">
+            {_moduleTitleWidget('其他')}
+            {longTextBlock(state, 'primaryDiagnosis')}
+            {_grayLineWidget()}
+            {longTextBlock(state, 'treatmentPlan', true, true)}
+            {_grayLineWidget()}
+            {longTextBlock(state, 'notes', false, true)}
+            {_grayLineWidget()}
+            <button type="button" className="pc-row pc-row--select pc-row--tag" onClick={() => void state._openTagPage()}>
+              {_multipleFieldTitleWidget('tag标签', false)}
+              <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />
             </button>
-          </div>
-
-          {_moduleTitleWidget('其他')}
-          {longTextBlock(state, 'primaryDiagnosis')}
-          {_grayLineWidget()}
-          {longTextBlock(state, 'treatmentPlan', true, true)}
-          {_grayLineWidget()}
-          {longTextBlock(state, 'notes', false, true)}
-          {_grayLineWidget()}
-          <button type="button" className="pc-row pc-row--select pc-row--tag" onClick={() => void state._openTagPage()}>
-            {_multipleFieldTitleWidget('tag标签', false)}
-            <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />
-          </button>
-          {_tagModuleWidget(state._selectedTags())}
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={state.isAnonymous === 1}
-            className="pc-anonymous"
-            onClick={() => state._toggleAnonymous()}
-          >
-            <img
-              className="pc-anonymous__icon"
-              src={state.isAnonymous === 1 ? 'images/select_blue_36_36_icon.webp' : 'images/select_circle_gray_36_36_icon.webp'}
-              alt=""
-              width={18}
-              height={18}
-            />
-            <span className="pc-anonymous__texts">
-              <span className="pc-anonymous__title">匿名发布</span>
-              <span className="pc-anonymous__hint">选择匿名发布后我们将为您隐藏头像和昵称</span>
-            </span>
-          </button>
+            {_tagModuleWidget(state._selectedTags())}
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={state.isAnonymous === 1}
+              className="pc-anonymous"
+              onClick={() => state._toggleAnonymous()}
+            >
+              <img
+                className="pc-anonymous__icon"
+                src={state.isAnonymous === 1 ? 'images/select_blue_36_36_icon.webp' : 'images/select_circle_gray_36_36_icon.webp'}
+                alt=""
+                width={18}
+                height={18}
+              />
+              <span className="pc-anonymous__texts">
+                <span className="pc-anonymous__title">匿名发布</span>
+                <span className="pc-anonymous__hint">选择匿名发布后我们将为您隐藏头像和昵称</span>
+              </span>
+            </button>
+          </section>
         </div>
 
         <footer className="publish-case-page__footer">
