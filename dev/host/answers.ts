@@ -313,9 +313,6 @@ const activity = (method: string, channel: string = channels.event): AnswerRule 
   },
 });
 
-/** Opens a native picker; nothing comes back yet, and the module never reads the answer. */
-const noted = (method: string): AnswerRule => ({ channel: channels.event, method, answer: () => success() });
-
 export const answerRules: readonly AnswerRule[] = [
   {
     channel: channels.runtime,

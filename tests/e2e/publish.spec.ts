@@ -246,6 +246,18 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await expect(page.getByText('注射美容', { exact: true })).toBeVisible();
   });
 
+  test('the footer buttons check the form first; 添加 opens the process editor', async ({ page }) => {
+    const host = await startForm(page);
+    for (const name of ['预览', '提交审核']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page.getByText('请选择分类')).toBeVisible();
+      await expect(page.getByText('请选择分类')).toBeHidden();
+    }
+    expect(host.calls.filter((c) => c.method === 'saveCaseInfo')).toEqual([]);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
+  });
+
   test('the region chosen in the host comes back as addressData and shows on its row', async ({ page }) => {
     const host = await startForm(page);
     host.settings.address.region = '浙江省 杭州市 西湖区';

@@ -181,13 +181,17 @@ function textBlock(heading: string, text: string): ReactNode {
 }
 
 /** What a card shows, line by line. */
-function processCardContent(bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
+function processCardContent(state: _PublishCasePage, bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
   return (
     <>
       <div className="pc-card__stage">
         {_titleAndContentWidget('阶段', bean.stage)}
-        {/* Editing a process comes with the process editor. */}
-        <button type="button" className="pc-card__edit" aria-label={`编辑治疗过程${index + 1}`}>
+        <button
+          type="button"
+          className="pc-card__edit"
+          aria-label={`编辑治疗过程${index + 1}`}
+          onClick={() => void state._editProcess(bean)}
+        >
           <img src="images/edit_gray_30_30_icon.webp" alt="" width={20} height={20} />
         </button>
       </div>
@@ -224,7 +228,14 @@ function estimatedCardHeight(bean: TreatmentProcessBean): number {
  * One process card. Its lines and photos are drawn once the card comes within a screen of the
  * view, so that a case of many processes with 27 photos each shows at once and scrolls smoothly.
  */
-function ProcessCard({ bean, index, last }: { bean: TreatmentProcessBean; index: number; last: boolean }): ReactNode {
+interface ProcessCardProps {
+  readonly state: _PublishCasePage;
+  readonly bean: TreatmentProcessBean;
+  readonly index: number;
+  readonly last: boolean;
+}
+
+function ProcessCard({ state, bean, index, last }: ProcessCardProps): ReactNode {
   // Without an IntersectionObserver (no browser of this module's hosts lacks one) it draws at once.
   const [drawn, setDrawn] = useState(() => typeof IntersectionObserver === 'undefined');
   const card = useRef<HTMLElement>(null);
@@ -244,13 +255,13 @@ function ProcessCard({ bean, index, last }: { bean: TreatmentProcessBean; index:
       aria-label={`治疗过程${index + 1}`}
       style={drawn ? undefined : { height: estimatedCardHeight(bean) }}
     >
-      {drawn && processCardContent(bean, index, last)}
+      {drawn && processCardContent(state, bean, index, last)}
     </article>
   );
 }
 
-function _treatmentProcessCardWidget(bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
-  return <ProcessCard key={bean.id ?? `new-${index}`} bean={bean} index={index} last={last} />;
+function _treatmentProcessCardWidget(state: _PublishCasePage, bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
+  return <ProcessCard key={bean.id ?? `new-${index}`} state={state} bean={bean} index={index} last={last} />;
 }
 
 function _tagModuleWidget(tags: readonly CaseLibraryCateChildBean[]): ReactNode {
@@ -386,10 +397,9 @@ export function PublishCasePage(): ReactNode {
           <section className="pc-group">
             {_moduleTitleWidget('过程')}
             {_simpleFieldTitleWidget('治疗过程')}
-            {processes.map((bean, i) => _treatmentProcessCardWidget(bean, i, i === processes.length - 1))}
+            {processes.map((bean, i) => _treatmentProcessCardWidget(state, bean, i, i === processes.length - 1))}
             <div className="pc-block">
-              {/* Adding a process comes with the process editor. */}
-              <button type="button" className="pc-add">
+              <button type="button" className="pc-add" onClick={() => void state.addProcess()}>
                 添加
               </button>
             </div>
@@ -432,11 +442,10 @@ export function PublishCasePage(): ReactNode {
 
         <footer className="publish-case-page__footer">
           <div className="pc-buttons">
-            {/* Preview and submit come with the checks and the save. */}
-            <button type="button" className="pc-button pc-button--preview">
+            <button type="button" className="pc-button pc-button--preview" onClick={() => state._preview()}>
               预览
             </button>
-            <button type="button" className="pc-button pc-button--submit">
+            <button type="button" className="pc-button pc-button--submit" onClick={() => state._submit()}>
               提交审核
             </button>
           </div>
