@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },
     // Pre-bundled up front, so the first browser test run does not reload half-way.
-    optimizeDeps: { include: ['axios', 'antd-mobile', 'react', 'react-dom/client', 'react-dom/server'] },
+    optimizeDeps: { include: ['axios', 'antd-mobile', 'antd-mobile-icons', 'react', 'react-dom/client', 'react-dom/server'] },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       emptyOutDir: true,
