@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MethodChannel } from './bridge/method_channel';
 import { hostMessenger } from './bridge/messenger';
@@ -169,8 +170,10 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
               },
             });
           } else {
-            root = createRoot(container, rootErrorOptions);
-            root.render(element);
+            const fresh = createRoot(container, rootErrorOptions);
+            root = fresh;
+            // In this task, right after the unmount: no frame in between shows an empty page.
+            flushSync(() => fresh.render(element));
           }
         },
         (error: unknown) => {
