@@ -14,15 +14,17 @@ export function UserAgreementDialogWidget(): ReactNode {
   const state = useWidgetState(() => new _UserAgreementDialogWidget(), noProps);
   const route = useRoute();
   const scrollRef = useScrollController<HTMLDivElement>(state._scrollController);
-  const textId = useId();
+  const titleId = useId();
   const enabled = state.isButtonEnabled;
   return (
     <div className="user-agreement">
-      <h2 className="user-agreement__title">{agreementTitle}</h2>
+      <h2 className="user-agreement__title" id={titleId}>
+        {agreementTitle}
+      </h2>
       <div className="user-agreement__area">
         {/* Focusable, so that the text also scrolls from a keyboard or a screen reader. */}
-        <div className="user-agreement__scroll" ref={scrollRef} tabIndex={0} role="region" aria-labelledby={textId}>
-          <p className="user-agreement__text" id={textId}>
+        <div className="user-agreement__scroll" ref={scrollRef} tabIndex={0} role="region" aria-labelledby={titleId}>
+          <p className="user-agreement__text">
             {agreementRuns.map((run, index) => (
               <span key={index} className={`user-agreement__run user-agreement__run--${run.style}`}>
                 {run.text}

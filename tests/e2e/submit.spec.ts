@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sampleCase } from '../../dev/sample_data';
+import type { JsonObject } from '../../src/platform/json';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { TestHost, type HostCall } from './host';
+
+const event = 'com.velor.tavelin.kelvo/event';
+const network = 'com.velor.tavelin.kelvo/network';
+const images = 'sample/prod/static/images/';
+// The greys and blues of the form and the dialog are the design's own colours.
+const a11y = { ignore: ['color-contrast', 'document-title'] };
+
+async function startForm(page: Page): Promise<TestHost> {
+  const host = await TestHost.attach(page);
+  await host.start('showPublishCasePageApp', { platform: 'ios' });
+  await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
+  return host;
+}
+
+const callsOf = (host: TestHost, channel: string, method: string): HostCall[] =>
+  host.calls.filter((c) => c.channel === channel && c.method === method);
+
+const agreeCheck = (page: Page) => page.getByRole('checkbox', { name: '我已同意《Velor案例库服务协议》' });
+const agreementDialog = (page: Page) => page.getByRole('dialog', { name: 'Velor病例库用户协议' });
+const agreeButton = (page: Page) => agreementDialog(page).getByRole('button', { name: /^同意/ });
+
+/** Scrolls the agreement's text to its end, as a finger would. */
+async function scrollAgreementToEnd(page: Page): Promise<void> {
+  const text = agreementDialog(page).getByRole('region', { name: 'Velor病例库用户协议' });
+  await text.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 800);
+    expect(await text.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop)).toBeLessThan(1);
+  }).toPass();
+}
+
+/** Adds a process on the editor: a stage, an item, a reaction after treatment and one uploaded photo. */
+async function addProcess(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
+  await page.getByRole('button', { name: /^阶段/ }).click();
+  const stage = page.locator('.adm-picker-view-column-item').first();
+  const stageName = (await stage.textContent()) ?? '';
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: `阶段 ${stageName}` })).toBeVisible();
+  await page.getByRole('textbox', { name: '治疗项目', exact: true }).fill('点阵激光');
+  await page.getByRole('button', { name: '术后反应', exact: true }).click();
+  await page.getByRole('textbox').last().fill('轻度红斑，2 天消退');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '上传皮肤专科检查' }).click();
+  await expect(page.getByRole('button', { name: /^皮肤专科检查 .*编辑图片说明$/ })).toHaveCount(1);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
+}
+
+test.describe('showPublishCasePageApp: checks, agreement, submit and preview', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the whole road: editData, a new process, the agreement, submit, the host saves, the form empties', async ({ page }) => {
+    const host = await startForm(page);
+    host.settings.saveCase = { ...host.settings.saveCase, mode: 'success', caseId: 77, delayMs: 0 };
+    const c = sampleCase(images);
+    const handed = { ...c, processes: c.processes.slice(0, 1) };
+    await host.call(network, 'editData', JSON.stringify(handed));
+    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue(handed.caseTitle);
+    // The case's tags are chosen once its category's tag list has arrived.
+    await expect(page.getByText('丁达尔现象', { exact: true })).toBeVisible();
+    await addProcess(page);
+
+    // Without the agreement the dialog opens and nothing is sent.
+    await page.getByRole('button', { name: '提交审核', exact: true }).click();
+    await expect(agreeButton(page)).toHaveText('同意(5)');
+    await expect(agreeButton(page)).toBeDisabled();
+    await page.screenshot({ path: 'test-results/screens/agreement-counting.png' });
+    await expectNoSeriousA11yViolations(page, a11y);
+    await scrollAgreementToEnd(page);
+    await expect(agreeButton(page)).toHaveText('同意', { timeout: 7000 });
+    await expect(agreeButton(page)).toBeEnabled();
+    await page.screenshot({ path: 'test-results/screens/agreement-enabled.png' });
+    await expectNoSeriousA11yViolations(page, a11y);
+    await agreeButton(page).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'true');
+    expect(callsOf(host, network, 'saveCaseInfo')).toEqual([]);
+
+    await page.getByRole('button', { name: '提交审核', exact: true }).click();
+    await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
+    const saves = callsOf(host, network, 'saveCaseInfo');
+    expect(saves).toHaveLength(1);
+    const payload = saves[0]!.arguments as JsonObject;
+    expect(Object.keys(payload).toSorted()).toEqual(
+      [
+        'audit', 'cateId', 'tagsId', 'caseId', 'id', 'caseTitle', 'caseDescribe', 'patientName', 'patientSex',
+        'patientAge', 'visitDateStr', 'visitArea', 'permanentArea', 'patientComplaint', 'allergyHistory',
+        'historyOfPresentIllness', 'primaryDiagnosis', 'treatmentPlan', 'isAnonymous', 'notes', 'treatmentProcessString',
+      ].toSorted(),
+    );
+    const editTagIds = handed.tags.map((t) => `${t.id},`).join('');
+    expect(payload).toMatchObject({
+      audit: 0,
+      cateId: String(handed.cateId),
+      tagsId: editTagIds,
+      caseId: handed.id,
+      id: 0,
+      caseTitle: handed.caseTitle,
+      caseDescribe: handed.caseDescribe,
+      patientName: handed.patientName,
+      patientSex: handed.patientSex,
+      patientAge: String(handed.patientAge),
+      visitDateStr: handed.visitDateStr,
+      visitArea: handed.visitArea,
+      permanentArea: handed.permanentArea,
+      patientComplaint: handed.patientComplaint,
+      allergyHistory: handed.allergyHistory,
+      historyOfPresentIllness: handed.historyOfPresentIllness,
+      primaryDiagnosis: handed.primaryDiagnosis,
+      treatmentPlan: handed.treatmentPlan,
+      isAnonymous: handed.isAnonymous,
+      notes: handed.notes,
+    });
+    const processes = JSON.parse(payload.treatmentProcessString as string) as JsonObject[];
+    expect(processes.map((p) => [p.id, p.localId, p.caseId])).toEqual([
+      [101, 101, handed.id],
+      [0, 102, 0],
+    ]);
+    expect(processes[1]).toMatchObject({ treatmentItem: '点阵激光', postoperative: '轻度红斑，2 天消退' });
+    const photos = JSON.parse(processes[1]!.imgs as string) as JsonObject[];
+    expect(photos).toHaveLength(1);
+    expect(photos[0]).toMatchObject({ type: 1, treatmentId: 0, masterTableId: 0 });
+
+    await expect.poll(() => callsOf(host, event, 'close_activity').length).toBe(1);
+    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue('');
+    await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: 'test-results/screens/after-submit.png' });
+  });
+
+  test('预览 twice saves once and opens the same case twice', async ({ page }) => {
+    const host = await startForm(page);
+    host.settings.saveCase = { ...host.settings.saveCase, mode: 'success', caseId: 4321, dataAsText: true, delayMs: 300 };
+    const c = sampleCase(images);
+    await host.call(network, 'editData', JSON.stringify({ ...c, audit: 1 }));
+    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue(c.caseTitle);
+
+    const preview = page.getByRole('button', { name: '预览', exact: true });
+    // A second tap while the slow answer is outstanding sends nothing.
+    await preview.click();
+    await preview.click();
+    await expect.poll(() => callsOf(host, event, 'open_activity').length).toBe(1);
+    await preview.click();
+    await expect.poll(() => callsOf(host, event, 'open_activity').length).toBe(2);
+    const saves = callsOf(host, network, 'saveCaseInfo');
+    expect(saves.map((s) => (s.arguments as JsonObject).audit)).toEqual([-1]);
+    expect(callsOf(host, event, 'open_activity').map((c) => c.arguments)).toEqual([
+      { activity: 1, caseId: 4321, type: 1 },
+      { activity: 1, caseId: 4321, type: 1 },
+    ]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('an answer other than code "200" leaves the form as it was, without a toast', async ({ page }) => {
+    const host = await startForm(page);
+    host.settings.saveCase = { ...host.settings.saveCase, mode: 'number200', delayMs: 0 };
+    const c = sampleCase(images);
+    await host.call(network, 'editData', JSON.stringify(c));
+    await agreeCheck(page).click();
+    await page.getByRole('button', { name: '提交审核', exact: true }).click();
+    await expect.poll(() => callsOf(host, network, 'saveCaseInfo').length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+    expect(callsOf(host, event, 'close_activity')).toEqual([]);
+    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue(c.caseTitle);
+  });
+
+  test('the dialog left by its barrier or by back leaves the agreement unaccepted', async ({ page }) => {
+    const host = await startForm(page);
+    await host.call(network, 'editData', JSON.stringify(sampleCase(images)));
+    for (const leave of ['barrier', 'back'] as const) {
+      await page.getByRole('button', { name: '提交审核', exact: true }).click();
+      await expect(agreeButton(page)).toBeVisible();
+      if (leave === 'barrier') await page.mouse.click(10, 10);
+      else await host.call('module/navigation', 'popRoute');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'false');
+    }
+    expect(callsOf(host, network, 'saveCaseInfo')).toEqual([]);
+  });
+});
