@@ -152,7 +152,7 @@ test.describe('showPublishCasePageApp: checks, agreement, submit and preview', (
     await expect.poll(() => callsOf(host, event, 'open_activity').length).toBe(2);
     const saves = callsOf(host, network, 'saveCaseInfo');
     expect(saves.map((s) => (s.arguments as JsonObject).audit)).toEqual([-1]);
-    expect(callsOf(host, event, 'open_activity').map((c) => c.arguments)).toEqual([
+    expect(callsOf(host, event, 'open_activity').map((call) => call.arguments)).toEqual([
       { activity: 1, caseId: 4321, type: 1 },
       { activity: 1, caseId: 4321, type: 1 },
     ]);
