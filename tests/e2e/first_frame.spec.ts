@@ -44,7 +44,11 @@ const frames: readonly FrameCase[] = [
   {
     name: 'showPublishCasePageApp',
     query: 'entry=showPublishCasePageApp',
-    shows: (p) => [p.locator('[data-key="PublishCasePage"]')],
+    shows: (p) => [
+      p.getByRole('heading', { name: '上传我的会诊病例' }),
+      p.getByRole('textbox', { name: '病例标题', exact: true }),
+      p.getByRole('button', { name: '提交审核', exact: true }),
+    ],
     // The test browser's language; other languages below.
     lang: 'en-US',
   },
@@ -98,14 +102,20 @@ test.describe('first frames, painted before any of the module’s scripts has ru
   });
 });
 
+/** Holds the module's scripts until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(bundleScripts, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('hydration', () => {
   test('the live page takes over the painted elements', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(bundleScripts, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdScripts(page);
     const host = await TestHost.attach(page);
     const started = host.waitForCall('module/runtime', 'entryPointStarted');
     // Not until "load": the page's load waits for the held script.
@@ -142,5 +152,34 @@ test.describe('hydration', () => {
       painted: expect.stringContaining('Unknown battery level!'),
       live: expect.stringContaining('Unknown battery level.'),
     });
+  });
+
+  test('what is typed into the case title before the form is live is the form’s', async ({ page }) => {
+    const release = await holdScripts(page);
+    const host = await TestHost.attach(page);
+    const started = host.waitForCall('module/runtime', 'entryPointStarted');
+    await page.goto('/index.html?entry=showPublishCasePageApp&platform=ios', { waitUntil: 'commit' });
+    const title = page.getByRole('textbox', { name: '病例标题', exact: true });
+    await title.click();
+    await page.keyboard.type('鼻唇沟注射后发白');
+    expect(await page.evaluate(() => typeof window.ModuleRuntime)).toBe('undefined');
+    release();
+    await started;
+    expect(await page.evaluate(() => window.__firstFrameMismatches ?? [])).toEqual([]);
+    await expect(title).toHaveValue('鼻唇沟注射后发白');
+    await expect(title).toBeFocused();
+    await page.keyboard.type('？');
+    await expect(title).toHaveValue('鼻唇沟注射后发白？');
+    // The form's own check reads its title: with a category chosen, the next missing field is named.
+    const category = page.getByRole('button', { name: /^分类( |$)/ });
+    await category.click();
+    await expect(page.getByText('分类数据异常，请稍后重试')).toBeVisible();
+    await category.click();
+    await page.locator('.adm-picker-view-column-item').getByText('眼部整形', { exact: true }).tap();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(category).toContainText('眼部整形');
+    await page.getByRole('button', { name: '预览', exact: true }).click();
+    await expect(page.getByText('请输入求助内容简述')).toBeVisible();
+    await expect(page.getByText('请输入病例标题')).toHaveCount(0);
   });
 });
