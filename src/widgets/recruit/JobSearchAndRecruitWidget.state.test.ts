@@ -96,10 +96,10 @@ describe('_JobSearchAndRecruitState', () => {
     await expect.poll(() => host.callsOf('network_base_constant')).toHaveLength(1);
   });
 
-  it('shows the position of a tapped entry, counted from 0', () => {
+  it('shows the position of a tapped entry, counted from 0', async () => {
     state._onEntryTap(7);
     state._onEntryTap(0);
-    expect(showToast.mock.calls).toEqual([['7'], ['0']]);
+    await expect.poll(() => showToast.mock.calls).toEqual([['7'], ['0']]);
   });
 
   it('writes its lifecycle lines', () => {

@@ -1,12 +1,14 @@
 import { batteryChannel } from '../../common/battery_channel';
 import { moduleSettings } from '../../common/settings';
-import { ToastUtils } from '../../common/ToastUtils';
+import { deferred } from '../../platform/lazy';
 import { debugPrint } from '../../platform/log';
 import { State } from '../../platform/state';
 import { RefreshController } from './refresh_controller';
 
-// The HTTP client is fetched with the first refresh; the screen's first frame does without it.
+// The HTTP client and the toast come with the first refresh and the first tap; the screen's first
+// frame does without them.
 const loadNetworkRequest = () => import('../../common/NetworkRequest').then((m) => m.NetworkRequest);
+const toastUtils = deferred(() => import('../../common/ToastUtils').then((m) => m.ToastUtils));
 
 /** How long a pull-up pretends to fetch before it appends. */
 export const LOADING_DELAY_MS = 1000;
@@ -59,6 +61,9 @@ export class _JobSearchAndRecruitState extends State {
 
   /** A tap on an entry's text shows its position, counted from 0. */
   _onEntryTap(index: number): void {
-    ToastUtils.showToast(String(index));
+    const message = String(index);
+    const toasts = toastUtils.value;
+    if (toasts) toasts.showToast(message);
+    else void toastUtils.load().then((loaded) => loaded.showToast(message));
   }
 }

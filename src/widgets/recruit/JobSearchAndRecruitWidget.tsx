@@ -1,9 +1,9 @@
 import './JobSearchAndRecruitWidget.css';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { MySwiperPaginationBuilder } from '../../common/widget/MySwiperPaginationBuilder';
 import { NetworkImage } from '../../common/widget/NetworkImage';
 import { useBuildContext } from '../../platform/context';
-import { deferred } from '../../platform/lazy';
+import { deferred, useLoaded } from '../../platform/lazy';
 import { useWidgetState } from '../../platform/state';
 import { _JobSearchAndRecruitState } from './JobSearchAndRecruitWidget.state';
 import { usePullUpToLoad } from './pull_up_gesture';
@@ -13,15 +13,6 @@ import { EDGE_HEIGHT, LoadStatus, type RefreshController } from './refresh_contr
 // first frame does not need: it shows the carousel's first page and the list as they stand, and
 // they take over once loaded.
 const gestures = deferred(() => import('./JobSearchAndRecruitWidget.gestures'));
-
-/** The moving parts once their code is there; until then (and in a pre-rendered frame) nothing. */
-function useGestures(): typeof gestures.value {
-  const [loaded, setLoaded] = useState(gestures.value);
-  useEffect(() => {
-    if (!loaded) void gestures.load().then(setLoaded);
-  }, [loaded]);
-  return loaded;
-}
 
 /** The job search and recruit screen: a heading, an image carousel and a list with pull-down refresh and pull-up loading. */
 export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNode {
@@ -36,7 +27,7 @@ export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNo
   const controller = state._refreshController;
   const onLoading = useCallback(() => void state._onLoading(), [state]);
   usePullUpToLoad(scrollRef, contentRef, controller, onLoading, EDGE_HEIGHT);
-  const moving = useGestures();
+  const moving = useLoaded(gestures);
 
   const entries = (
     <div className="job-page__content" ref={contentRef}>
