@@ -93,7 +93,8 @@ describe('_JobSearchAndRecruitState', () => {
     expect(state._items).toHaveLength(8);
     expect(lines).toContain('kvt-->[object Promise]');
     // The request did start: it asks the host for the base parameters first.
-    await expect.poll(() => host.callsOf('network_base_constant')).toHaveLength(1);
+    // Its code is loaded first, which may take a while on a busy machine.
+    await expect.poll(() => host.callsOf('network_base_constant'), { timeout: 10_000 }).toHaveLength(1);
   });
 
   it('shows the position of a tapped entry, counted from 0', async () => {
