@@ -12,7 +12,8 @@ const captionStyle = { '--font-size': '15px', '--color': '#000000', '--placehold
 function Pager({ state, controller }: { state: _AddImageDescriptionPage; controller: PageController }): ReactNode {
   const bind = usePageView(controller);
   return (
-    <div className="aid-pager" ref={bind} role="region" aria-roledescription="carousel" aria-label="图片">
+    // Focusable, so that the arrow keys move it too.
+    <div className="aid-pager" ref={bind} role="region" aria-roledescription="carousel" aria-label="图片" tabIndex={0}>
       {state.photos.map((entry, k) => (
         <div key={k} className="aid-page" role="group" aria-roledescription="slide" aria-label={`${k + 1}/${state.imageCount}`}>
           <NetworkImage

@@ -1,6 +1,6 @@
 import './AddTreatmentProcessPage.css';
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ColorsUtils } from '../../../common/utils/ColorsUtils';
 import { NetworkImage } from '../../../common/widget/NetworkImage';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
@@ -22,14 +22,18 @@ const valueStyle = { color: ColorsUtils.color_000000 };
 const fieldStyle = { '--font-size': '15px', '--color': ColorsUtils.color_000000, '--placeholder-color': ColorsUtils.color_cccccc };
 
 /** A value, or its placeholder in grey while it is empty. */
-function ValueText({ value, placeholder }: { value: string; placeholder: string }): ReactNode {
-  return value === '' ? <span style={placeholderStyle}>{placeholder}</span> : <span style={valueStyle}>{value}</span>;
+function ValueText({ value, placeholder, id }: { value: string; placeholder: string; id?: string }): ReactNode {
+  return (
+    <span id={id} style={value === '' ? placeholderStyle : valueStyle}>
+      {value === '' ? placeholder : value}
+    </span>
+  );
 }
 
 /** A row label; a required field's has a red star in front. */
-function FieldTitle({ text, required = false }: { text: string; required?: boolean }): ReactNode {
+function FieldTitle({ text, required = false, id }: { text: string; required?: boolean; id?: string }): ReactNode {
   return (
-    <span className="atp-title">
+    <span className="atp-title" id={id}>
       {required && (
         <span className="atp-title__star" aria-hidden="true">
           *
@@ -58,11 +62,13 @@ function LineField({ label, required, controller }: { label: string; required?: 
 }
 
 function LongTextRow({ state, field, label, required }: { state: _AddTreatmentProcessPage; field: LongTextField; label: string; required?: boolean }): ReactNode {
+  const id = useId();
+  // Named by its label and the text it shows, placeholder included.
   return (
     <div className="atp-block">
-      <FieldTitle text={label} required={required} />
-      <button type="button" className="atp-area" aria-label={label} onClick={() => state.editLongText(field, label)}>
-        <ValueText value={state[field]} placeholder="请输入" />
+      <FieldTitle text={label} required={required} id={`${id}-title`} />
+      <button type="button" className="atp-area" aria-labelledby={`${id}-title ${id}-value`} onClick={() => state.editLongText(field, label)}>
+        <ValueText value={state[field]} placeholder="请输入" id={`${id}-value`} />
       </button>
     </div>
   );
