@@ -1,0 +1,146 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { TestHost } from './host';
+
+const event = 'com.velor.tavelin.kelvo/event';
+// The grey placeholders and labels are the design's own colours.
+const a11y = { ignore: ['color-contrast', 'document-title'] };
+
+/** The page on top: the pages below it are inert, and one that was closed may still be sliding away. */
+function topPage(page: Page): Locator {
+  return page.locator('.kv-layer--page:not([data-leaving])').last();
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
+/** Turns the open picker's wheel to `label` and confirms it. */
+async function pick(page: Page, label: string): Promise<void> {
+  await page.locator('.adm-picker-view-column-item').getByText(label, { exact: true }).tap();
+  await expect(page.locator('.adm-picker-view-column-item[data-selected="true"]')).toHaveText(label);
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+const grid = (page: Page, label: string): Locator => topPage(page).getByRole('list', { name: label });
+const captions = (page: Page, label: string): Locator => grid(page, label).locator('.atp-tile__caption');
+
+async function openNewProcess(page: Page): Promise<TestHost> {
+  const host = await TestHost.attach(page);
+  // A quick upload, so that the photos arrive while the test watches.
+  host.settings.picture.delayMs = 150;
+  await host.start('showPublishCasePageApp');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(topPage(page).getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
+  await settled(page);
+  return host;
+}
+
+/** Taps a group's upload slot `count` times and waits for the host's photos. */
+async function takePhotos(page: Page, label: string, count: number): Promise<void> {
+  const before = await captions(page, label).count();
+  for (let i = 0; i < count; i++) {
+    await topPage(page).getByRole('button', { name: `上传${label}` }).click();
+    await expect(captions(page, label)).toHaveCount(before + i + 1);
+  }
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe('the treatment process editor', () => {
+  test('a new process: photos from the host, a caption on the pager, saved as a card; edited, deleted through the dialog', async ({
+    page,
+  }) => {
+    const host = await openNewProcess(page);
+    await expect(topPage(page).getByRole('button', { name: '删除', exact: true })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, a11y);
+
+    await takePhotos(page, '皮肤专科检查', 2);
+    await takePhotos(page, '患者治疗前标准照', 1);
+    expect(host.host.callsOf('openPicture').map((c) => c.arguments)).toEqual([3, 3, 1]);
+    await expect(captions(page, '皮肤专科检查')).toHaveText(['图1', '图2']);
+
+    // A caption on the pager shows in the tile's strip.
+    await topPage(page).getByRole('button', { name: '皮肤专科检查 图2，编辑图片说明' }).click();
+    await expect(topPage(page).getByRole('heading', { name: '2/2' })).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, a11y);
+    await topPage(page).getByRole('textbox', { name: '图片说明' }).fill('左侧面部色斑');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(captions(page, '皮肤专科检查')).toHaveText(['图1', '左侧面部色斑']);
+
+    // The required fields, in the order the checks name them.
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('请选择阶段')).toBeVisible();
+    await topPage(page).getByRole('button', { name: '阶段 请选择' }).click();
+    await pick(page, '第2次治疗');
+    await topPage(page).getByRole('textbox', { name: '治疗项目' }).fill('光子嫩肤');
+    await topPage(page).getByRole('button', { name: /^术后反应/ }).click();
+    await topPage(page).getByRole('textbox', { name: '术后反应' }).fill('轻微泛红，两天消退');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(topPage(page).getByRole('button', { name: /^术后反应/ })).toHaveText('轻微泛红，两天消退');
+
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('保存成功')).toBeVisible();
+    const card = page.getByRole('article', { name: '治疗过程1' });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('第2次治疗');
+    await expect(card).toContainText('左侧面部色斑');
+    await card.scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/form-with-process.png' });
+
+    // Editing: the editor opens with the process; "取消" keeps it, "删除" removes card and process.
+    await page.getByRole('button', { name: '编辑治疗过程1' }).click();
+    await expect(topPage(page).getByRole('button', { name: '阶段 第2次治疗' })).toBeVisible();
+    await expect(captions(page, '皮肤专科检查')).toHaveText(['图1', '左侧面部色斑']);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/editor-edit.png' });
+    await topPage(page).getByRole('button', { name: '删除', exact: true }).click();
+    await expect(page.getByText('确定删除治疗过程吗？')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('确定删除治疗过程吗？')).toHaveCount(0);
+    await expect(topPage(page).getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
+    await topPage(page).getByRole('button', { name: '删除', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await expect(page.getByRole('article', { name: '治疗过程1' })).toHaveCount(0);
+  });
+
+  test('a burst of photos fills a group to nine and no further', async ({ page }) => {
+    const host = await openNewProcess(page);
+    const photo = (n: number) => JSON.stringify({ flag: 2, dataResult: `/sample/prod/static/images/photo_${(n % 5) + 1}.jpg` });
+    await Promise.all(Array.from({ length: 11 }, (_, i) => host.call(event, 'singlePicUrl', photo(i))));
+    await expect(captions(page, '患者阶段治疗标准照')).toHaveCount(9);
+    await expect(topPage(page).getByRole('button', { name: '上传患者阶段治疗标准照' })).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: '删除患者阶段治疗标准照 图9' }).click();
+    await expect(topPage(page).getByRole('button', { name: '上传患者阶段治疗标准照' })).toBeVisible();
+  });
+
+  test('screens with photos in all three groups, and the caption pager', async ({ page }) => {
+    const host = await openNewProcess(page);
+    const send = (flag: number, n: number) =>
+      host.call(event, 'singlePicUrl', JSON.stringify({ flag, dataResult: `/sample/prod/static/images/photo_${n}.jpg` }));
+    for (const n of [1, 2]) await send(3, n);
+    for (const n of [3, 4, 5, 1]) await send(1, n);
+    for (const n of [2, 3]) await send(2, n);
+    await topPage(page).getByRole('button', { name: '阶段 请选择' }).click();
+    await pick(page, '第1次治疗');
+    await topPage(page).getByRole('textbox', { name: '治疗医院或医生' }).fill('华山医院 李医生');
+    await topPage(page).getByRole('textbox', { name: '治疗项目' }).fill('超皮秒祛斑');
+    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    await expect(grid(page, '患者治疗前标准照').locator('img.atp-tile__image')).toHaveCount(4);
+    await expect
+      .poll(() => page.locator('img.atp-tile__image').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
+    await page.screenshot({ path: 'test-results/screens/editor.png' });
+    await grid(page, '患者阶段治疗标准照').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/editor-groups.png' });
+
+    await topPage(page).getByRole('button', { name: '患者治疗前标准照 图2，编辑图片说明' }).click();
+    await settled(page);
+    await topPage(page).getByRole('textbox', { name: '图片说明' }).fill('治疗前正面，双颊散在色素沉着');
+    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    await page.screenshot({ path: 'test-results/screens/editor-captions.png' });
+  });
+});
