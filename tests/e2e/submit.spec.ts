@@ -44,11 +44,11 @@ async function addProcess(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('button', { name: `阶段 ${stageName}` })).toBeVisible();
   await page.getByRole('textbox', { name: '治疗项目', exact: true }).fill('点阵激光');
-  await page.getByRole('button', { name: '术后反应', exact: true }).click();
+  await page.getByRole('button', { name: /^术后反应/ }).click();
   await page.getByRole('textbox').last().fill('轻度红斑，2 天消退');
   // The long text page's 保存, in its title bar above the editor.
   await page.getByRole('button', { name: '保存' }).last().click();
-  await expect(page.getByRole('button', { name: '术后反应', exact: true })).toHaveText('轻度红斑，2 天消退');
+  await expect(page.getByRole('button', { name: /^术后反应/ })).toHaveText('轻度红斑，2 天消退');
   await page.getByRole('button', { name: '上传皮肤专科检查' }).click();
   await expect(page.getByRole('button', { name: /^皮肤专科检查 .*编辑图片说明$/ })).toHaveCount(1);
   await page.getByRole('contentinfo').getByRole('button', { name: '保存' }).click();
