@@ -84,7 +84,7 @@ describe('the process cards', () => {
   it('show only the lines a process has, and a line below every card but the last', async () => {
     await showCase([
       { doctor: '本院', treatmentItem: '光子嫩肤', treatmentParameters: '能量 14J', postoperative: '泛红', remake: '复诊', mainImgs: { zxja: [photo(1)] } },
-      { doctor: '', treatmentItem: '水光针' },
+      { doctor: '', treatmentItem: '水光针', mainImgs: { zxja: [{ imgUrl: '', content: '' }] } },
       { treatmentItem: '射频' },
     ]);
     for (const n of [1, 2, 3]) await drawnCard(n);

@@ -160,8 +160,10 @@ function _hasDataImageWidget(photos: readonly ImageDescriptionBean[], index: num
 
 function photoGrid(heading: string, photos: readonly ImageDescriptionBean[] | null): ReactNode {
   if (!photos || photos.length === 0) return null;
-  // A trailing upload slot is not shown.
+  // A trailing upload slot is not shown, nor is the heading of a group that holds only the slot
+  // (every group of a process saved in the editor without photos): a slot is no photo.
   const count = photos[photos.length - 1]?.imgUrl !== '' ? photos.length : photos.length - 1;
+  if (count === 0) return null;
   return (
     <>
       {simpleTitleWidget(heading)}
