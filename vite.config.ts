@@ -29,6 +29,19 @@ export default defineConfig(({ mode }) => {
       // The boot script writes the first frames' markup, style attributes and all.
       contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl], { scriptedStyleAttributes: true }),
     ],
+    // The module renders with Preact through its React compatibility layer.
+    resolve: {
+      alias: [
+        { find: /^react$/, replacement: 'preact/compat' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+        { find: /^react-dom$/, replacement: 'preact/compat' },
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react-dom\/server$/, replacement: 'preact/compat/server' },
+        { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      ],
+      dedupe: ['preact'],
+    },
     define: { __MODULE_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },

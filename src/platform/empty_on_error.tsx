@@ -1,9 +1,10 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportUncaughtError } from './uncaught_errors';
 
 /**
  * Draws nothing in place of children that failed to render, so that one failing layer leaves the
- * rest of the root working. The failure is reported by the root's error callbacks
- * (`rootErrorOptions`), once; what failed stays empty until its layer goes.
+ * rest of the root working. The failure goes to the host, once; what failed stays empty until its
+ * layer goes.
  */
 export class EmptyOnError extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
   static getDerivedStateFromError(): { failed: boolean } {
@@ -11,6 +12,10 @@ export class EmptyOnError extends Component<{ readonly children: ReactNode }, { 
   }
 
   override state = { failed: false };
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportUncaughtError('render', error, info.componentStack ?? undefined);
+  }
 
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;

@@ -79,10 +79,13 @@ export function reportUncaughtError(kind: UncaughtErrorKind, error: unknown, com
   }
 }
 
-/** For every React root of the module: render failures go to the host (a layer's boundary has already replaced what failed). */
+/**
+ * For every root of the module: a render failure outside every boundary goes to the host. One a
+ * boundary caught is reported by the boundary (`EmptyOnError`), since not every renderer calls a
+ * root's callbacks.
+ */
 export const rootErrorOptions: RootOptions = {
   onUncaughtError: (error, info) => reportUncaughtError('render', error, info.componentStack),
-  onCaughtError: (error, info) => reportUncaughtError('render', error, info.componentStack),
   // React rendered again and recovered: nothing failed that a host should count.
   onRecoverableError: (error) => debugPrint(`recovered from a render error: ${describeUncaught(error).message}`),
 };

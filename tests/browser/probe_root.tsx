@@ -6,6 +6,7 @@ import { AppRoot } from '../../src/platform/app_root';
 import { useBuildContext, type BuildContext } from '../../src/platform/context';
 
 let current: BuildContext | undefined;
+let unmountPrevious: (() => void | Promise<void>) | undefined;
 
 function Probe({ children }: { children?: ReactNode }): ReactNode {
   const context = useBuildContext();
@@ -18,7 +19,10 @@ function Probe({ children }: { children?: ReactNode }): ReactNode {
 /** Mounts an app root whose home page is `children` and yields the home page's context. */
 export async function mountProbeRoot(children?: ReactNode): Promise<BuildContext> {
   current = undefined;
-  await render(<AppRoot supportedLocales={['zh-CN']} home={<Probe>{children}</Probe>} />);
+  // One app root at a time, as in the module: ids of one root (useId) are unique within it only.
+  await unmountPrevious?.();
+  const screen = await render(<AppRoot supportedLocales={['zh-CN']} home={<Probe>{children}</Probe>} />);
+  unmountPrevious = () => screen.unmount();
   await expect.poll(() => current).toBeDefined();
   return current!;
 }
