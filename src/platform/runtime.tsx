@@ -14,6 +14,7 @@ import { installUncaughtErrorReporting, reportUncaughtError, rootErrorOptions, s
 import { SystemChannel, SystemMethod } from './bridge/system_channels';
 import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './first_frame';
 import { navigatorLocales } from './locale';
+import { noteEarlyInput } from './early_input';
 
 export type { StartOptions } from './first_frame';
 
@@ -162,6 +163,7 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
           // The screen that ran before stays until the new one is ready to replace it.
           root?.unmount();
           if (prerendered) {
+            noteEarlyInput(container);
             root = hydrateRoot(container, element, {
               ...rootErrorOptions,
               onRecoverableError: (error, info) => {

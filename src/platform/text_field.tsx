@@ -49,6 +49,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { restoreEarlyInput } from './early_input';
 import type { TextEditingController, TextSelection } from './text_controller';
 import { limitEdit } from './text_limit';
 
@@ -170,7 +171,9 @@ export function useTextField(controller: TextEditingController, options: TextFie
     if (mounted.current) return;
     mounted.current = true;
     const field = element.current;
-    if (field && field.value !== controller.text) commit(controller.text);
+    if (!field) return;
+    restoreEarlyInput(field);
+    if (field.value !== controller.text) commit(controller.text);
   }, [commit, controller]);
 
   const onChange = useCallback(() => {

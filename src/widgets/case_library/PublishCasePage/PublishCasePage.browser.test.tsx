@@ -114,7 +114,8 @@ describe('a long case', () => {
     await showCase(Array.from({ length: 12 }, () => full));
     const last = card(12).element() as HTMLElement;
     expect(last.querySelector('.pc-card__stage')).toBeNull();
-    expect(last.getBoundingClientRect().height).toBeGreaterThan(300);
+    // Its group may still be skipped (content-visibility: no box to measure yet): the height it holds.
+    expect(parseFloat(last.style.height)).toBeGreaterThan(300);
     expect(document.querySelectorAll('.pc-photo').length).toBeLessThan(12 * 9);
     await drawnCard(12);
     expect(last.querySelectorAll('.pc-photo')).toHaveLength(9);
