@@ -5,9 +5,18 @@ import { useScrollController } from '../../../platform/scroll_controller';
 import { useWidgetState } from '../../../platform/state';
 import { _UserAgreementDialogWidget } from './UserAgreementDialogWidget.state';
 import { agreementTitle } from './UserAgreementDialogWidget.route';
-import { agreementRuns } from './UserAgreementDialogWidget.text';
+import { agreementContactPhone, agreementRuns } from './UserAgreementDialogWidget.text';
 
 const noProps = {};
+
+/** The telephone number stays on one line: a break at its hyphens reads as two numbers. */
+function withUnbrokenPhone(text: string): ReactNode {
+  const parts = text.split(agreementContactPhone);
+  if (parts.length === 1) return text;
+  return parts.flatMap((part, i) =>
+    i === 0 ? [part] : [<span key={i} className="user-agreement__nowrap">{agreementContactPhone}</span>, part],
+  );
+}
 
 /** The case library agreement with its countdown button; shown by `showUserAgreementDialog`. */
 export function UserAgreementDialogWidget(): ReactNode {
@@ -27,7 +36,7 @@ export function UserAgreementDialogWidget(): ReactNode {
           <p className="user-agreement__text">
             {agreementRuns.map((run, index) => (
               <span key={index} className={`user-agreement__run user-agreement__run--${run.style}`}>
-                {run.text}
+                {withUnbrokenPhone(run.text)}
               </span>
             ))}
           </p>
