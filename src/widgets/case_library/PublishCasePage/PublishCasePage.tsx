@@ -238,12 +238,17 @@ interface ProcessCardProps {
 }
 
 function ProcessCard({ state, bean, index, last }: ProcessCardProps): ReactNode {
-  // Without an IntersectionObserver (no browser of this module's hosts lacks one) it draws at once.
-  const [drawn, setDrawn] = useState(() => typeof IntersectionObserver === 'undefined');
+  // Not drawn at first, on the device as in a frame rendered ahead of time (render reads no browser API).
+  const [drawn, setDrawn] = useState(false);
   const card = useRef<HTMLElement>(null);
   useEffect(() => {
     const element = card.current;
     if (drawn || !element) return undefined;
+    // Without an IntersectionObserver (no browser of this module's hosts lacks one) it draws at once.
+    if (typeof IntersectionObserver === 'undefined') {
+      setDrawn(true);
+      return undefined;
+    }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setDrawn(true);
     }, { rootMargin: '100% 0px' });
