@@ -7,6 +7,7 @@ import { firstFramesPlugin } from './build/first_frames.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
 import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
+import { failOnMidRunOptimize } from './tests/dependency_reload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -45,8 +46,6 @@ export default defineConfig(({ mode }) => {
     define: { __MODULE_VERSION__: JSON.stringify(pkg.version) },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1' },
-    // Pre-bundled up front, so the first browser test run does not reload half-way.
-    optimizeDeps: { include: ['axios', 'antd-mobile', 'antd-mobile-icons', 'react', 'react-dom/client', 'react-dom/server'] },
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       emptyOutDir: true,
@@ -73,6 +72,13 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
+          // Vite pre-bundles what its scan finds before the first test. The scan starts from the test files
+          // and from the app's entry, which reaches every page through its import() calls: a test can load
+          // app code the test files do not import (a missing image falls back to index.html, whose
+          // src/main.tsx imports antd-mobile-icons), and a package found only then is bundled mid-run,
+          // which reloads every test page. The plugin makes that an error of the run.
+          optimizeDeps: { entries: ['src/main.tsx'] },
+          plugins: [failOnMidRunOptimize()],
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'tests/browser/**/*.test.tsx'],
