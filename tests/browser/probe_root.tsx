@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppRoot } from '../../src/platform/app_root';
 import { useBuildContext, type BuildContext } from '../../src/platform/context';
+import type { Navigator } from '../../src/platform/navigator/navigator';
 
 let current: BuildContext | undefined;
 let unmountPrevious: (() => void | Promise<void>) | undefined;
@@ -16,21 +17,41 @@ function Probe({ children }: { children?: ReactNode }): ReactNode {
   return <div className="probe-home">{children}</div>;
 }
 
+// The history entry that every root of this test file starts on (module scope: read before any root).
+const homeEntry = JSON.stringify(history.state);
+
+/**
+ * Waits until the browser has reported the history backs of closed routes. A back of an earlier
+ * root that is still on its way when a new root has pushed its page closes that page as a system back.
+ */
+const historyAtHome = (): Promise<void> =>
+  expect.poll(() => JSON.stringify(history.state), { message: 'the history back to the home entry' }).toBe(homeEntry);
+
 /** Mounts an app root whose home page is `children` and yields the home page's context. */
 export async function mountProbeRoot(children?: ReactNode): Promise<BuildContext> {
   current = undefined;
   // One app root at a time, as in the module: ids of one root (useId) are unique within it only.
   await unmountPrevious?.();
+  await historyAtHome();
   const screen = await render(<AppRoot supportedLocales={['zh-CN']} home={<Probe>{children}</Probe>} />);
   unmountPrevious = () => screen.unmount();
   await expect.poll(() => current).toBeDefined();
   return current!;
 }
 
-/** Closes whatever a test left open, so that no route, open flag or history entry leaks into the next. */
-export async function closeAllRoutes(): Promise<void> {
-  while (current?.navigator.pop()) await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Closes every route of `navigator`, so that no route, open flag or history entry leaks into the
+ * next test, and waits for the history backs of those closes.
+ */
+export async function closeRoutes(navigator: Navigator | undefined): Promise<void> {
+  while (navigator?.pop()) {
+    // Each close runs its own exit; the history queues the backs.
+  }
+  await historyAtHome();
 }
+
+/** Closes whatever a test left open on the probe root (`afterEach(closeAllRoutes)`). */
+export const closeAllRoutes = (): Promise<void> => closeRoutes(current?.navigator);
 
 /** The open modal layer (dialog or sheet) that is not on its way out. */
 export const openModal = (): HTMLElement | null =>

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { closeRoutes } from '../../../tests/browser/probe_root';
 import { AppRoot } from '../app_root';
 import { useBuildContext, useRoute, type BuildContext } from '../context';
 import { pushPage, showDialog, showModalBottomSheet } from './routes';
@@ -41,10 +42,8 @@ async function mountRoot(): Promise<BuildContext> {
 
 const visible = (text: string) => browserPage.getByText(text, { exact: true });
 
-afterEach(async () => {
-  // Leave no route (and no history entry) behind for the next test.
-  while (context?.navigator.pop()) await new Promise((r) => setTimeout(r, 50));
-});
+// Leave no route (and no history entry) behind for the next test.
+afterEach(() => closeRoutes(context?.navigator));
 
 describe('navigator in the browser', () => {
   it('stacks a page above the opener, which keeps its state, and yields the closing value', async () => {
