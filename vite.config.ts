@@ -58,6 +58,10 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
+      // A poll waits for something that must happen (a page in, a history back reported, a lazy chunk
+      // loaded); how fast it happens is the benchmark's business. One second is too short for a
+      // loaded machine, and a longer wait only makes a real failure report later.
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
