@@ -227,6 +227,10 @@ test.describe('showPublishCasePageApp: the case form', () => {
 
     const chosen = page.getByRole('list', { name: '已选标签' }).getByRole('listitem');
     await expect(chosen).toHaveText(['额头', '透明质酸']);
+    // The form's chips have the tag page's shape: four to a row, 2.6 times as wide as high.
+    const cell = (await chosen.first().boundingBox())!;
+    expect(cell.width / cell.height).toBeCloseTo(2.6, 1);
+    expect(cell.width).toBeCloseTo(box!.width, 0);
     await row(page, '分类').click();
     await pick(page, '眼部整形');
     await expect(row(page, '分类')).toContainText('眼部整形');
