@@ -245,6 +245,22 @@ describe('TextField', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it('closes the keyboard at the enter key of a one-line field, but not while it confirms a composition or on a multi-line one', async () => {
+    const { state } = await mountForm();
+    const age = elementOf('年龄');
+    expect(age.enterKeyHint).toBe('done');
+    await userEvent.click(field('年龄'));
+    age.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 229, isComposing: true, bubbles: true }));
+    expect(document.activeElement).toBe(age);
+    await userEvent.type(field('年龄'), '34{Enter}');
+    expect(document.activeElement).not.toBe(age);
+    expect(state.patientAge).toBe('34');
+
+    await userEvent.type(field('病例标题'), 'ab{Enter}c');
+    expect(document.activeElement).toBe(elementOf('病例标题'));
+    expect(state.caseTitle).toBe('ab\nc');
+  });
+
   it('focuses a field that asks for it when it comes on screen', async () => {
     await mountForm({ autoFocusNotes: true });
     await expect.poll(() => document.activeElement).toBe(elementOf('备注'));

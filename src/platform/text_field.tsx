@@ -28,8 +28,9 @@
  * - The number keyboard is `inputMode="numeric"` (never `type="number"`, which has no caret).
  * - In a first frame painted before the module has loaded, the field takes input already; what was
  *   typed there goes into the controller when the page goes live, as if typed then.
- * - To close the on-screen keyboard a page state calls `this.context.focus.unfocus()`; nothing else
- *   blurs a field. A composition still open then ends, and the limit is applied.
+ * - To close the on-screen keyboard a page state calls `this.context.focus.unfocus()`. The
+ *   keyboard's enter key ("done") closes it too on a one-line field; on a `multiline` one it starts
+ *   a new line. A composition still open then ends, and the limit is applied.
  *
  * `useTextField` is the binding itself, for a field that draws its own `<input>` or `<textarea>`;
  * call it in the small component that draws the element, since that component re-renders on
@@ -47,6 +48,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { restoreEarlyInput } from './early_input';
@@ -229,6 +231,12 @@ export interface TextFieldProps extends TextFieldOptions {
   readonly style?: CSSProperties;
 }
 
+/** The enter key of a one-line field ends editing, as the keyboard's "done" promises; not while it confirms a composition. */
+function closeOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.keyCode === 229) return;
+  event.currentTarget.blur();
+}
+
 /** A text field bound to a controller; see the module comment. */
 export function TextField(props: TextFieldProps): ReactNode {
   const { controller, onChange, maxLength, autoFocus } = props;
@@ -273,6 +281,8 @@ export function TextField(props: TextFieldProps): ReactNode {
           {...shared}
           ref={inputRef}
           inputMode={props.inputMode}
+          enterKeyHint={props.enterKeyHint ?? 'done'}
+          onKeyDown={closeOnEnter}
           className={['kv-text-field', props.className].filter(Boolean).join(' ')}
         />
       )}
