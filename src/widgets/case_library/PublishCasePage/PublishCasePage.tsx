@@ -246,8 +246,9 @@ function ProcessCard({ state, bean, index, last }: ProcessCardProps): ReactNode 
     if (drawn || !element) return undefined;
     // Without an IntersectionObserver (no browser of this module's hosts lacks one) it draws at once.
     if (typeof IntersectionObserver === 'undefined') {
-      setDrawn(true);
-      return undefined;
+      // In a task of its own: an effect that sets state at once renders the card twice.
+      const timer = setTimeout(() => setDrawn(true));
+      return () => clearTimeout(timer);
     }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setDrawn(true);
