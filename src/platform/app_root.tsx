@@ -157,7 +157,8 @@ function rootDocument(
 
 /** Self-contained: the page's boot script runs a copy of it for a pre-rendered frame. */
 export function applyRootDocument(settings: RootDocument, doc: Document): void {
-  doc.documentElement.lang = settings.lang;
-  if (settings.title !== undefined) doc.title = settings.title;
-  doc.body.style.background = settings.background;
+  // Only what changes: setting even the same language again has the browser lay out all text anew.
+  if (doc.documentElement.lang !== settings.lang) doc.documentElement.lang = settings.lang;
+  if (settings.title !== undefined && doc.title !== settings.title) doc.title = settings.title;
+  if (doc.body.style.background !== settings.background) doc.body.style.background = settings.background;
 }
