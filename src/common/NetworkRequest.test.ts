@@ -314,12 +314,13 @@ describe('timeouts', () => {
 
   beforeEach(() => answerWith(baseConstantAnswer(completeBaseConstants)));
 
+  // The timeout that must not fire is long, so that a busy machine cannot fire it first.
   it.each([
-    ['never answers', '/never', /^connect timeout of 150ms exceeded$/],
-    ['stops sending in the middle of its answer', '/stall', /^receive timeout of 150ms exceeded$/],
-  ])('fails a request to a server that %s', async (_what, path, message) => {
-    NetworkRequest.connectTimeout = 150;
-    NetworkRequest.receiveTimeout = 150;
+    ['never answers', '/never', { connect: 150, receive: 3000 }, /^connect timeout of 150ms exceeded$/],
+    ['stops sending in the middle of its answer', '/stall', { connect: 3000, receive: 150 }, /^receive timeout of 150ms exceeded$/],
+  ])('fails a request to a server that %s', async (_what, path, timeouts, message) => {
+    NetworkRequest.connectTimeout = timeouts.connect;
+    NetworkRequest.receiveTimeout = timeouts.receive;
     const failure = await NetworkRequest.post(`${slowOrigin}${path}`).then(
       () => null,
       (e: unknown) => e,

@@ -247,6 +247,7 @@ function expectConforms(record: unknown, schema: Schema, json: JsonObject): void
 }
 
 describe('reading generated records', () => {
+  // A thousand cases take seconds of CPU, more on a busy machine; the time limit is there for a hang.
   it.each([
     ['a case', caseSchema, CaseLibraryDetailBean.fromJson],
     ['a process', process, TreatmentProcessNativeBean.fromJson],
@@ -268,5 +269,5 @@ describe('reading generated records', () => {
       }),
       { numRuns: 1000 },
     );
-  });
+  }, 30_000);
 });
