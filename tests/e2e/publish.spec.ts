@@ -176,6 +176,8 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await startForm(page);
     await row(page, '患者主述').click();
     const text = page.getByRole('textbox', { name: '患者主述' });
+    // A closed page stays on screen for its exit; the next one opens only after it has gone.
+    const closed = () => expect(text).toHaveCount(0);
     await expect(text).toBeFocused();
     await expect(text).toHaveAttribute('placeholder', '请输入 最多300字');
     await page.keyboard.type('反复<b>红肿</b>三个月');
@@ -183,6 +185,7 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await expectNoSeriousA11yViolations(page, a11y);
     await page.getByRole('button', { name: '保存' }).click();
     await expect(row(page, '患者主述')).toHaveText('反复<b>红肿</b>三个月');
+    await closed();
 
     await row(page, '患者主述').click();
     await expect(page.getByRole('textbox', { name: '患者主述' })).toHaveValue('反复<b>红肿</b>三个月');
@@ -190,12 +193,14 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await page.keyboard.type('不要了');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(row(page, '患者主述')).toHaveText('反复<b>红肿</b>三个月');
+    await closed();
 
     // The system back action leaves it too; saving an empty text brings the placeholder back.
     await row(page, '患者主述').click();
     await page.keyboard.type('也不要');
     await page.goBack();
     await expect(row(page, '患者主述')).toHaveText('反复<b>红肿</b>三个月');
+    await closed();
     await row(page, '患者主述').click();
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('Delete');
