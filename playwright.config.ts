@@ -1,11 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
+import { halfTheCores } from './tests/cores.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
+  // A browser each, of several processes.
+  workers: halfTheCores(),
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: [['list']],

@@ -7,6 +7,7 @@ import { firstFramesPlugin } from './build/first_frames.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
 import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
+import { halfTheCores } from './tests/cores.ts';
 import { failOnMidRunOptimize } from './tests/dependency_reload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -62,6 +63,9 @@ export default defineConfig(({ mode }) => {
       // loaded); how fast it happens is the benchmark's business. One second is too short for a
       // loaded machine, and a longer wait only makes a real failure report later.
       expect: { poll: { timeout: 10_000 } },
+      // The unit and the browser project run side by side, each with this many workers (Vitest's
+      // default, the CPUs less one for each, runs twice as many as there are CPUs).
+      maxWorkers: halfTheCores(),
       projects: [
         {
           extends: true,
@@ -87,6 +91,8 @@ export default defineConfig(({ mode }) => {
             name: 'browser',
             include: ['src/**/*.browser.test.tsx', 'tests/browser/**/*.test.tsx'],
             setupFiles: ['tests/browser/setup.ts'],
+            // On a cold run a test's first page is compiled when the test asks for it.
+            testTimeout: 30_000,
             browser: {
               enabled: true,
               headless: true,
