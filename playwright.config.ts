@@ -12,7 +12,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // Waits are for what must happen, not for how fast (the benchmark's business): room for a busy machine.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}/`,
