@@ -60,11 +60,14 @@ test.describe('showCell: the question list', () => {
     ];
     for (const [name, tap, method, argument] of taps) {
       const before = host.calls.length;
+      const sent = () => host.calls.slice(before).filter((c) => c.channel === cell).map((c) => [c.method, c.arguments]);
       await tap();
-      // Any call would be on its way by now; a tap that sends nothing must stay silent.
+      const expected = method === null ? [] : [[method, argument]];
+      // The call a tap sends comes when it comes; then a second one, or any from a tap that sends
+      // nothing, would be on its way within a moment.
+      if (method !== null) await expect.poll(sent, { message: name }).toEqual(expected);
       await page.waitForTimeout(150);
-      const sent = host.calls.slice(before).filter((c) => c.channel === cell).map((c) => [c.method, c.arguments]);
-      expect(sent, name).toEqual(method === null ? [] : [[method, argument]]);
+      expect(sent(), name).toEqual(expected);
     }
   });
 

@@ -52,15 +52,14 @@ test.describe('jobSearchAndRecruit: the job list', () => {
     const carousel = (await page.locator('.job-page__carousel').boundingBox())!;
     expect(carousel.height).toBe(120);
     await expect(page.locator('.job-page__carousel-image')).toHaveCount(2);
-    const active = page.locator('[data-key="pagination_0"]');
-    expect(await active.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height, getComputedStyle(e).backgroundColor])).toEqual([
-      18,
-      8,
-      'rgb(31, 105, 255)',
-    ]);
-    expect(await page.locator('[data-key="pagination_1"]').evaluate((e) => [e.getBoundingClientRect().width, getComputedStyle(e).backgroundColor])).toEqual([
-      8,
-      'rgba(0, 0, 0, 0.54)',
+    // The carousel moves on by itself every 3 s, maybe before this line on a busy machine: the
+    // marks are read together, whichever page is showing.
+    const marks = await page.locator('.my-swiper-pagination > span').evaluateAll((els) =>
+      els.map((e) => [e.className, e.getBoundingClientRect().width, e.getBoundingClientRect().height, getComputedStyle(e).backgroundColor]),
+    );
+    expect(marks.toSorted((a, b) => String(a[0]).localeCompare(String(b[0])))).toEqual([
+      ['my-swiper-pagination__active', 18, 8, 'rgb(31, 105, 255)'],
+      ['my-swiper-pagination__dot', 8, 8, 'rgba(0, 0, 0, 0.54)'],
     ]);
     expect(lines).toContain('kvt--didChangeDependencies');
     await list(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
@@ -83,10 +82,28 @@ test.describe('jobSearchAndRecruit: the job list', () => {
     const lift = await drag(page, { x: box.x, y: box.bottom - 20 }, { x: box.x, y: box.bottom - 220 }, false);
     await expect(footer(page)).toHaveText('松手,加载更多!');
     await page.screenshot({ path: 'test-results/screens/jobSearchAndRecruit-pull-up.png' });
+    // The footer and the list as they stand when the footer turns to loading, read in the page at
+    // that moment: the entries come a second later, which a busy machine can let pass before a check
+    // from here would run.
+    await page.evaluate(() => {
+      const at = new Promise<{ spinner: boolean; entries: string[] }>((resolve) => {
+        const seen = new MutationObserver(() => {
+          const bar = document.querySelector('.job-page__footer');
+          if (bar?.getAttribute('data-status') !== 'loading') return;
+          seen.disconnect();
+          const spinner = bar.querySelector('.adm-spin-loading');
+          resolve({
+            spinner: spinner !== null && spinner.getBoundingClientRect().width > 0,
+            entries: Array.from(document.querySelectorAll('.job-entry__text'), (e) => e.textContent ?? ''),
+          });
+        });
+        seen.observe(document.body, { attributes: true, childList: true, subtree: true });
+      });
+      (window as unknown as { atLoading: typeof at }).atLoading = at;
+    });
     await lift();
-    await expect(footer(page)).toHaveAttribute('data-status', 'loading');
-    await expect(footer(page).locator('.adm-spin-loading')).toBeVisible();
-    expect(await entryTexts(page)).toEqual(numbers(1, 8));
+    const atLoading = await page.evaluate(() => (window as unknown as { atLoading: Promise<unknown> }).atLoading);
+    expect(atLoading).toEqual({ spinner: true, entries: numbers(1, 8) });
     await expect.poll(() => entryTexts(page)).toEqual(numbers(1, 18));
     await expect(footer(page)).toHaveText('上拉加载');
 
