@@ -1,10 +1,59 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
- * Follows the height of the on-screen keyboard as the bottom inset of the view: how far the visible
- * viewport falls short of the full height seen at the current width. A WebView that resizes for the
- * keyboard shrinks the layout height, one that overlays it shrinks only the visual viewport; both
- * show here. `onChange` hears every change of the inset, in whole pixels.
+ * What the view shows at one moment, from both places a WebView may report the on-screen keyboard:
+ * - the visual viewport, which a WKWebView (and a browser that resizes for the keyboard) shrinks;
+ * - `navigator.virtualKeyboard`, through which Chromium reports the keyboard's rectangle instead
+ *   when the page lets it overlay the content (`interactive-widget=overlays-content`): then neither
+ *   viewport changes.
+ * An older Android WebView may report neither; the keyboard then simply covers the page.
+ */
+export interface ViewportReading {
+  /** The layout viewport (`innerWidth`, `innerHeight`). */
+  readonly width: number;
+  readonly layoutHeight: number;
+  /** The visual viewport's top and height in the layout viewport's CSS pixels, and its zoom. */
+  readonly visibleTop: number;
+  readonly visibleHeight: number;
+  readonly scale: number;
+  /** The height of the keyboard that `navigator.virtualKeyboard` reports; 0 where it reports none. */
+  readonly overlayHeight: number;
+}
+
+/** The VirtualKeyboard API, which TypeScript's DOM types do not carry. */
+interface VirtualKeyboard extends EventTarget {
+  readonly boundingRect: DOMRectReadOnly;
+}
+
+function virtualKeyboardOf(win: Window): VirtualKeyboard | undefined {
+  const keyboard: unknown = (win.navigator as { virtualKeyboard?: unknown }).virtualKeyboard;
+  return keyboard instanceof EventTarget && 'boundingRect' in keyboard ? (keyboard as VirtualKeyboard) : undefined;
+}
+
+/** Reads the view of `win` now. */
+export function readViewport(win: Window): ViewportReading {
+  const viewport = win.visualViewport;
+  return {
+    width: win.innerWidth,
+    layoutHeight: win.innerHeight,
+    visibleTop: viewport?.offsetTop ?? 0,
+    visibleHeight: viewport?.height ?? win.innerHeight,
+    scale: viewport?.scale ?? 1,
+    overlayHeight: virtualKeyboardOf(win)?.boundingRect.height ?? 0,
+  };
+}
+
+/** The bottom of what the keyboard leaves visible, in the page's client coordinates. */
+export function visibleBottom(reading: ViewportReading): number {
+  return Math.min(reading.visibleTop + reading.visibleHeight, reading.layoutHeight - reading.overlayHeight);
+}
+
+/**
+ * Follows the height of the on-screen keyboard as the bottom inset of the view: the keyboard that
+ * overlays the page, or how far the visible viewport falls short of the full height seen at the
+ * current width (a WebView that resizes for the keyboard shrinks the layout height, one that
+ * overlays it only the visual viewport), whichever is larger. `onChange` hears every change of the
+ * inset, in whole pixels.
  */
 export class KeyboardInsetTracker {
   private width: number | undefined;
@@ -17,15 +66,16 @@ export class KeyboardInsetTracker {
     return this.current;
   }
 
-  /** One reading: the viewport's width, its visible height (scaled back from any zoom) and the layout height. */
-  measure(width: number, visibleHeight: number, layoutHeight: number): void {
+  measure(reading: ViewportReading): void {
     // A turned device has another full height.
-    if (width !== this.width) {
-      this.width = width;
+    if (reading.width !== this.width) {
+      this.width = reading.width;
       this.fullHeight = 0;
     }
-    this.fullHeight = Math.max(this.fullHeight, layoutHeight, visibleHeight);
-    const inset = Math.max(0, Math.round(this.fullHeight - visibleHeight));
+    // Scaled back from any zoom, which shrinks the visual viewport too.
+    const visible = reading.visibleHeight * reading.scale;
+    this.fullHeight = Math.max(this.fullHeight, reading.layoutHeight, visible);
+    const inset = Math.max(0, Math.round(Math.max(this.fullHeight - visible, reading.overlayHeight)));
     if (inset === this.current) return;
     this.current = inset;
     this.onChange(inset);
@@ -36,16 +86,16 @@ export class KeyboardInsetTracker {
 export function watchKeyboardInset(win: Window, onChange: (inset: number) => void): () => void {
   const tracker = new KeyboardInsetTracker(onChange);
   const viewport = win.visualViewport;
-  const measure = (): void => {
-    const visible = viewport ? viewport.height * viewport.scale : win.innerHeight;
-    tracker.measure(win.innerWidth, visible, win.innerHeight);
-  };
+  const keyboard = virtualKeyboardOf(win);
+  const measure = (): void => tracker.measure(readViewport(win));
   measure();
   viewport?.addEventListener('resize', measure);
   win.addEventListener('resize', measure);
+  keyboard?.addEventListener('geometrychange', measure);
   return () => {
     viewport?.removeEventListener('resize', measure);
     win.removeEventListener('resize', measure);
+    keyboard?.removeEventListener('geometrychange', measure);
   };
 }
 

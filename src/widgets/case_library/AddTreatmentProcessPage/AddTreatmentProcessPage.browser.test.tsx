@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
+import { overlayKeyboard, resizingWebView, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
 import { byText, closeAllRoutes, mountProbeRoot } from '../../../../tests/browser/probe_root';
 import { InMemoryHost } from '../../../../tests/support/in_memory_host';
 import { eventChannel, installEventDispatcher } from '../../../common/platform_event_listener';
@@ -140,16 +141,21 @@ describe('AddTreatmentProcessPage', () => {
     expect(grid('皮肤专科检查').element().querySelector('b')).toBeNull();
   });
 
-  it('the focused field loses focus when the keyboard goes away', async () => {
-    await openEditor({ isEdit: false, audit: 0 });
-    const doctor = page.getByRole('textbox', { name: '治疗医院或医生' });
-    await doctor.click();
-    expect(document.activeElement).toBe(doctor.element());
-    // A WebView that resizes for the keyboard: the page shrinks, then comes back to its full height.
-    await page.viewport(390, 500);
-    await expect.poll(() => window.innerHeight).toBe(500);
-    expect(document.activeElement).toBe(doctor.element());
-    await page.viewport(390, 844);
-    await expect.poll(() => document.activeElement).not.toBe(doctor.element());
-  });
+  it.each([overlayKeyboard, shrinkingVisualViewport, resizingWebView])(
+    '$name: the focused field keeps its focus while the keyboard is up and loses it when the keyboard goes away',
+    async (keyboard) => {
+      onTestFinished(() => keyboard.hide());
+      await openEditor({ isEdit: false, audit: 0 });
+      const doctor = page.getByRole('textbox', { name: '治疗医院或医生' });
+      await doctor.click();
+      expect(document.activeElement).toBe(doctor.element());
+      await keyboard.show(300);
+      // A keyboard that changes its height (a suggestion bar coming up) is still a keyboard.
+      await keyboard.show(340);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(document.activeElement).toBe(doctor.element());
+      await keyboard.hide();
+      await expect.poll(() => document.activeElement).not.toBe(doctor.element());
+    },
+  );
 });

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { overlayKeyboard, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
 import { InMemoryHost } from '../../../../tests/support/in_memory_host';
 import { networkChannel, platformListenerList } from '../../../common/platform_event_listener';
 import { moduleSettings, overrideSettings } from '../../../common/settings';
@@ -132,4 +133,53 @@ describe('the frame', () => {
     expect(Math.abs(form.height - (below * 6) / 7)).toBeLessThan(1);
     expect(footer.bottom).toBe(window.innerHeight);
   });
+});
+
+describe('the on-screen keyboard', () => {
+  const form = (): HTMLElement => document.querySelector('.publish-case-page__form')!;
+  const field = (name: string): HTMLElement => page.getByRole('textbox', { name }).element() as HTMLElement;
+  const nextFrame = (): Promise<unknown> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  /** Scrolls the form until `element` sits at its foot, where a keyboard of 300 covers it. */
+  async function atFootOfForm(element: HTMLElement): Promise<void> {
+    const off = (): number => element.getBoundingClientRect().bottom - (form().getBoundingClientRect().bottom - 4);
+    // Sections coming into view are laid out only then (content-visibility), which moves the field again.
+    await expect
+      .poll(async () => {
+        form().scrollTop += off();
+        await nextFrame();
+        return Math.abs(off());
+      })
+      .toBeLessThan(1);
+    expect(element.getBoundingClientRect().top).toBeGreaterThan(innerHeight - 300);
+  }
+
+  const keyboardTop = 844 - 300;
+
+  it.each([overlayKeyboard, shrinkingVisualViewport])('$name: a focused field that the keyboard comes up over scrolls into view above it', async (keyboard) => {
+    onTestFinished(() => keyboard.hide());
+    await mountForm();
+    const allergy = field('过敏史');
+    await atFootOfForm(allergy);
+    allergy.focus();
+    await keyboard.show(300);
+    await expect.poll(() => allergy.getBoundingClientRect().bottom).toBeLessThanOrEqual(keyboardTop);
+    expect(allergy.getBoundingClientRect().top).toBeGreaterThan(form().getBoundingClientRect().top);
+  });
+
+  it.each([overlayKeyboard, shrinkingVisualViewport])(
+    '$name: a field above the keyboard stays where it is; one under it, focused while the keyboard is up, scrolls into view',
+    async (keyboard) => {
+      onTestFinished(() => keyboard.hide());
+      await mountForm();
+      field('病例标题').focus();
+      await keyboard.show(300);
+      await nextFrame();
+      expect(form().scrollTop).toBe(0);
+      const allergy = field('过敏史');
+      await atFootOfForm(allergy);
+      allergy.focus();
+      await expect.poll(() => allergy.getBoundingClientRect().bottom).toBeLessThanOrEqual(keyboardTop);
+    },
+  );
 });

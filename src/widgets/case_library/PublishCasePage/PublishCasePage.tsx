@@ -3,6 +3,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject }
 import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
+import { readViewport, visibleBottom, watchKeyboardInset } from '../../../platform/keyboard_inset';
 import { useScrollController, type ScrollController } from '../../../platform/scroll_controller';
 import { useWidgetState } from '../../../platform/state';
 import type { TextEditingController } from '../../../platform/text_controller';
@@ -292,20 +293,20 @@ function _tagModuleWidget(tags: readonly CaseLibraryCateChildBean[]): ReactNode 
 function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: ScrollController): void {
   useEffect(() => {
     const root = page.current;
-    const viewport = window.visualViewport;
     if (!root) return undefined;
     const reveal = (): void => {
       const active = document.activeElement;
       if (!(active instanceof HTMLElement) || !root.contains(active) || !scroll.hasClients) return;
-      const visibleBottom = viewport ? viewport.offsetTop + viewport.height : window.innerHeight;
       const bottom = active.getBoundingClientRect().bottom + 16;
-      if (bottom > visibleBottom) scroll.jumpTo(scroll.offset + bottom - visibleBottom);
+      const visible = visibleBottom(readViewport(window));
+      if (bottom > visible) scroll.jumpTo(scroll.offset + bottom - visible);
     };
+    // The keyboard coming up under a focused field, or another field focused while it is up.
+    const stopWatching = watchKeyboardInset(window, reveal);
     root.addEventListener('focusin', reveal);
-    viewport?.addEventListener('resize', reveal);
     return () => {
+      stopWatching();
       root.removeEventListener('focusin', reveal);
-      viewport?.removeEventListener('resize', reveal);
     };
   }, [page, scroll]);
 }
