@@ -24,6 +24,9 @@ const { values: args } = parseArgs({
     taps: { type: 'string', default: '60' },
     'list-runs': { type: 'string', default: '5' },
     swipes: { type: 'string', default: '12' },
+    // Parts to run (start-up, warm start, scenarios) and scenarios by part of their name: a look at one change.
+    only: { type: 'string', multiple: true },
+    scenario: { type: 'string', multiple: true },
   },
 });
 const positive = (name: string, text: string): number => {
@@ -35,6 +38,18 @@ const runs = positive('runs', args.runs);
 const taps = positive('taps', args.taps);
 const listRuns = positive('list-runs', args['list-runs']);
 const swipes = positive('swipes', args.swipes);
+const partNames = ['startup', 'warm', 'scenarios'] as const;
+type Part = (typeof partNames)[number];
+const isPart = (name: string): name is Part => (partNames as readonly string[]).includes(name);
+const onlyParts = (args.only ?? []).flatMap((list) => list.split(',')).filter((name) => name !== '');
+for (const name of onlyParts) if (!isPart(name)) throw new Error(`--only takes ${partNames.join(', ')}, not "${name}"`);
+const scenarioFilter = args.scenario ?? [];
+// Naming scenarios alone runs only scenarios.
+const parts: ReadonlySet<Part> = new Set(
+  onlyParts.length > 0 ? onlyParts.filter(isPart) : scenarioFilter.length > 0 ? ['scenarios'] : partNames,
+);
+const wanted = (scenario: { readonly name: string }): boolean =>
+  scenarioFilter.length === 0 || scenarioFilter.some((part) => scenario.name.includes(part));
 
 const began = performance.now();
 const progress = (line: string): void => {
@@ -63,18 +78,20 @@ const sizes = benchEntries.map((entry) => ({
 const server = await serveBuild(outDir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 let bundleRows: BundleRow[];
-let startup: Awaited<ReturnType<typeof measureStartup>>;
-let warm: Awaited<ReturnType<typeof measureWarmStarts>>;
+let startup: Awaited<ReturnType<typeof measureStartup>> = [];
+let warm: Awaited<ReturnType<typeof measureWarmStarts>> = [];
 const scenarioRows: ScenarioRow[] = [];
 try {
-  progress(`start-up: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
-  startup = await measureStartup(
-    browser,
-    server.origin,
-    benchEntries.map((e) => e.name),
-    runs,
-    progress,
-  );
+  if (parts.has('startup')) {
+    progress(`start-up: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
+    startup = await measureStartup(
+      browser,
+      server.origin,
+      benchEntries.map((e) => e.name),
+      runs,
+      progress,
+    );
+  }
   bundleRows = sizes.map(({ entry, figures }) => {
     const fetched = startup.find((s) => s.entry === entry.name)?.fetched ?? null;
     return {
@@ -86,17 +103,21 @@ try {
     };
   });
 
-  progress(`warm start: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
-  warm = await measureWarmStarts(
-    browser,
-    server.origin,
-    benchEntries.map((e) => ({ name: e.name, rootFile: e.root === null ? null : (manifest[e.root]?.file ?? null) })),
-    runs,
-    progress,
-  );
+  if (parts.has('warm')) {
+    progress(`warm start: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
+    warm = await measureWarmStarts(
+      browser,
+      server.origin,
+      benchEntries.map((e) => ({ name: e.name, rootFile: e.root === null ? null : (manifest[e.root]?.file ?? null) })),
+      runs,
+      progress,
+    );
+  }
 
   const env = scenarioEnv(browser, server.origin);
-  for (const scenario of scenarioList({ taps, listRuns, swipes })) {
+  const scenarios = parts.has('scenarios') ? scenarioList({ taps, listRuns, swipes }).filter(wanted) : [];
+  if (scenarioFilter.length > 0 && scenarios.length === 0) progress(`no scenario's name contains ${scenarioFilter.join(' or ')}`);
+  for (const scenario of scenarios) {
     progress(`scenario ${scenario.name}`);
     try {
       scenarioRows.push({ name: scenario.name, entry: scenario.entry, figures: await scenario.run(env) });
@@ -158,6 +179,8 @@ const results = {
   viewport,
   deviceScaleFactor,
   runsPerEntry: runs,
+  parts: [...parts],
+  scenarioFilter,
   budgets: {
     ...budgets,
     perEntry: Object.fromEntries(
@@ -182,15 +205,24 @@ const out = [
   `Bundle before the first frame, KiB (gzip at zlib's default level)`,
   bundleTable(bundleRows),
   '',
-  `Start-up, ms since navigation start; Chromium ${results.chromium}, ${cpuThrottleRate}× CPU throttle, ${viewport.width}×${viewport.height} @${deviceScaleFactor}x`,
-  startupTable(startup, benchEntries),
-  '',
-  `Warm start: ModuleRuntime.start(entry) in a page loaded at another entry point, ms to its entryPointStarted`,
-  warmStartTable(warm, budgets.warmStartRatioMedian),
-  '',
-  'Scenarios',
-  scenarioTable(scenarioRows),
-  '',
+  ...(parts.has('startup')
+    ? [
+        `Start-up, ms since navigation start; Chromium ${results.chromium}, ${cpuThrottleRate}× CPU throttle, ${viewport.width}×${viewport.height} @${deviceScaleFactor}x`,
+        startupTable(startup, benchEntries),
+        '',
+      ]
+    : []),
+  ...(parts.has('warm')
+    ? [
+        `Warm start: ModuleRuntime.start(entry) in a page loaded at another entry point, ms to its entryPointStarted`,
+        warmStartTable(warm, budgets.warmStartRatioMedian),
+        '',
+      ]
+    : []),
+  ...(parts.has('scenarios') ? ['Scenarios', scenarioTable(scenarioRows), ''] : []),
+  ...(parts.size < partNames.length || scenarioFilter.length > 0
+    ? [`Ran only: ${[...parts].join(', ')}${scenarioFilter.length > 0 ? ` (scenarios named ${scenarioFilter.join(' or ')})` : ''}.`]
+    : []),
   ...bundleRows.flatMap((r) => r.figures.missing.map((m) => `warning: ${r.entry.name}: ${m} is not in the manifest`)),
   ...startup.flatMap((s) => s.failures.map((f) => `warning: ${s.entry}: ${f}`)),
   ...warm.flatMap((w) => w.failures.map((f) => `warning: warm start ${w.entry}: ${f}`)),
