@@ -181,13 +181,18 @@ export function callToPaint(page: Page, channel: string, method: string, argumen
         }
         const start = performance.now();
         runtime.receive(call);
-        // A task queued in an animation frame runs once that frame is painted.
-        const check = (): void => {
-          if (document.querySelector(target)?.textContent === shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          else if (performance.now() - start > 10_000) reject(new Error(`${target} never showed ${shown}`));
-          else requestAnimationFrame(check);
+        const painted = (): void => resolve(performance.now() - start);
+        // A task queued in an animation frame runs once that frame is painted. Seen from inside an
+        // animation frame, the element is in the frame being drawn; seen right after the call, it
+        // is in the next one.
+        const check = (inFrame: boolean): void => {
+          if (document.querySelector(target)?.textContent === shown) {
+            if (inFrame) setTimeout(painted, 0);
+            else requestAnimationFrame(() => setTimeout(painted, 0));
+          } else if (performance.now() - start > 10_000) reject(new Error(`${target} never showed ${shown}`));
+          else requestAnimationFrame(() => check(true));
         };
-        check();
+        check(false);
       }),
     [message, selector, text] as const,
   );
