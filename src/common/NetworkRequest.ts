@@ -3,6 +3,7 @@ import { FormatException } from '../platform/errors';
 import { decodeJson, type JsonValue } from '../platform/json';
 import { asObject, optionalText, requiredBool } from '../platform/json_reader';
 import { debugPrint } from '../platform/log';
+import { afterNextPaint } from '../platform/next_paint';
 import { AppBaseConstant } from './AppBaseConstant';
 import { ChannelMethod, networkChannel } from './platform_event_listener';
 import { moduleSettings } from './settings';
@@ -138,12 +139,17 @@ export class NetworkRequest {
     fields['memToken'] = AppBaseConstant.memToken ?? '';
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, textForm(value));
+    // axios spends a phone several milliseconds of script on a request, and many more on a page's
+    // first: the frame that shows what the request was made for (a case the host handed over, a
+    // tapped row) is painted first. Its answer comes over the network anyway, never in that frame.
+    await afterNextPaint();
     return dio.post<unknown>(path, body);
   }
 
   /** GETs the sample image of the settings. */
   static async get(): Promise<AxiosResponse<unknown>> {
     const dio = await NetworkRequest._getDio();
+    await afterNextPaint();
     return dio.get<unknown>(moduleSettings().sampleImageUrl);
   }
 }
