@@ -44,17 +44,22 @@ function own(json: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
+/** The failure `e` of a read below `key`, with `key` put in front of its path; other errors as they are. */
+function underKey(key: string, e: unknown): unknown {
+  if (e instanceof JsonKeyException) {
+    const path = e.key === '' ? key : e.key.startsWith('[') ? `${key}${e.key}` : `${key}.${e.key}`;
+    return new JsonKeyException(path, e.problem);
+  }
+  if (e instanceof FormatException) return new JsonKeyException(key, e.message);
+  return e;
+}
+
 /** Runs a nested read and puts `key` in front of the path of its failure. */
 function nested<T>(key: string, read: () => T): T {
   try {
     return read();
   } catch (e) {
-    if (e instanceof JsonKeyException) {
-      const path = e.key === '' ? key : e.key.startsWith('[') ? `${key}${e.key}` : `${key}.${e.key}`;
-      throw new JsonKeyException(path, e.problem);
-    }
-    if (e instanceof FormatException) throw new JsonKeyException(key, e.message);
-    throw e;
+    throw underKey(key, e);
   }
 }
 
@@ -130,7 +135,16 @@ export function anyAsText(json: JsonObject, key: string): string {
 /** Reads every element of a JSON array in order; `key` names the array in failures. */
 export function listOf<T>(value: JsonValue, read: JsonRead<T>, key: string): T[] {
   if (!Array.isArray(value)) fail(key, 'an array', value);
-  return value.map((element, i) => nested(key, () => nested(`[${i}]`, () => read(element))));
+  // One guard for the whole list, and the failing element's path built only on failure: a case's
+  // photos are hundreds of elements.
+  const list: T[] = [];
+  let i = 0;
+  try {
+    for (; i < value.length; i++) list.push(read(value[i] as JsonValue));
+  } catch (e) {
+    throw underKey(key, underKey(`[${i}]`, e));
+  }
+  return list;
 }
 
 /**
