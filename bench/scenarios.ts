@@ -369,18 +369,22 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
       entry: 'showPublishCasePageApp',
       async run(env) {
         const bigCase = bigSampleCase('/sample/prod/static/images/', BIG_CASE_PROCESSES);
-        const text = JSON.stringify(bigCase);
+        // A second case as big, with other texts: its category name tells its frame from the first's.
+        const nextCase = { ...bigCase, cateName: `${bigCase.cateName}（复诊）`, caseTitle: `${bigCase.caseTitle}（复诊）` };
         // The category row shows the case in the same commit as its cards (out of view: their places).
-        const push = (page: Page): Promise<number> =>
-          callToPaint(page, 'com.velor.tavelin.kelvo/network', 'editData', text, '#pc-category-value', bigCase.cateName);
+        const push = (page: Page, shown: typeof bigCase): Promise<number> =>
+          callToPaint(page, 'com.velor.tavelin.kelvo/network', 'editData', JSON.stringify(shown), '#pc-category-value', shown.cateName);
         const cold: number[] = [];
+        const again: number[] = [];
         let typing: TapTiming | undefined;
         let heap: number | null = null;
         for (let i = 0; i < options.listRuns; i++) {
           const opened = await env.openEntry('showPublishCasePageApp');
           try {
             const { page } = opened;
-            cold.push(await push(page));
+            cold.push(await push(page, bigCase));
+            await page.waitForTimeout(300);
+            again.push(await push(page, nextCase));
             if (i === options.listRuns - 1) {
               await page.waitForTimeout(500);
               const title = page.getByRole('textbox', { name: '病例标题' });
@@ -398,6 +402,12 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
         return [
           { name: `${label}, median`, value: quantile(cold, 0.5), unit: 'ms', budgetMax: budgets.editDataPaintMs },
           { name: `${label}, max`, value: cold.length ? Math.max(...cold) : null, unit: 'ms', note: 'cards out of view hold their place and draw on approach' },
+          {
+            name: 'another such case on the same page → painted, median',
+            value: quantile(again, 0.5),
+            unit: 'ms',
+            note: 'its code has run once: the first figure less first-use costs',
+          },
           { name: 'editData: runs', value: cold.length, unit: 'count' },
           ...(typing ? inputFigures('keystroke in the title', 'keystrokes', typing, budgets.keyP95Ms) : []),
           { name: 'JS heap with the case on screen, after GC', value: heap, unit: 'MB', budgetMax: budgets.heapMB },
