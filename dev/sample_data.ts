@@ -168,7 +168,8 @@ export interface SampleProcess {
 }
 
 /** The photos of the sample server, as URLs under `imagesBase` (e.g. "/sample/prod/static/images/"). */
-const samplePhotoUrl = (imagesBase: string, n: number): string => `${imagesBase}photo_${((n - 1) % 5) + 1}.jpg`;
+/** Photo `n` of the five sample photos, counting from 1 and round again after 5. */
+const samplePhotoUrl = (imagesBase: string, n: number): string => `${imagesBase}photo_${((((n - 1) % 5) + 5) % 5) + 1}.jpg`;
 
 /**
  * A case as the host hands it over for editing (`editData`): category 注射美容 with two of its tags,
