@@ -133,6 +133,29 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await expectNoSeriousA11yViolations(page, a11y);
   });
 
+  test('a photo whose URL fails leaves its tile empty, with its caption, instead of a broken-image icon', async ({ page }) => {
+    const host = await startForm(page);
+    const c = twoProcessCase();
+    const [first, ...rest] = c.processes;
+    const zxja = first!.mainImgs.zxja!;
+    const failing = { ...zxja[0]!, imgUrl: `${images}no_such_photo.jpg` };
+    const broken = { ...first!, mainImgs: { ...first!.mainImgs, zxja: [failing, ...zxja.slice(1)] } };
+    await host.call(network, 'editData', JSON.stringify({ ...c, processes: [broken, ...rest] }));
+    // A card draws its photos as it comes near the view.
+    const card = page.getByRole('article').first();
+    await card.scrollIntoViewIfNeeded();
+    const tiles = card.locator('.pc-photo');
+    await tiles.first().scrollIntoViewIfNeeded();
+    const [missing, loaded] = [tiles.nth(0).locator('img'), tiles.nth(1).locator('img')];
+    await expect.poll(() => missing.evaluate((e: HTMLImageElement) => e.complete)).toBe(true);
+    expect(await missing.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBe(0);
+    await expect(missing).toBeHidden();
+    await expect(tiles.nth(0).locator('figcaption')).toHaveText('正面');
+    await expect.poll(() => loaded.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    await expect(loaded).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/publish-failed-photo.png' });
+  });
+
   test('texts with markup are shown as text', async ({ page }) => {
     const host = await startForm(page);
     const c = twoProcessCase();

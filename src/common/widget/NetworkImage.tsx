@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface NetworkImageProps {
   readonly src: string;
@@ -16,8 +16,16 @@ export interface NetworkImageProps {
  */
 export function NetworkImage({ src, className, alt = '', loading = 'lazy' }: NetworkImageProps): ReactNode {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const image = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    // A photo of a page drawn ahead of time starts loading before the page is live, and one that
+    // failed then did so before the error handler below was attached: it is complete with no size.
+    const element = image.current;
+    if (element?.complete && element.naturalWidth === 0) setFailedSrc(src);
+  }, [src]);
   return (
     <img
+      ref={image}
       className={className}
       src={src}
       alt={alt}

@@ -1,5 +1,6 @@
 import './PublishCasePage.css';
 import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { NetworkImage } from '../../../common/widget/NetworkImage';
 import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
@@ -151,7 +152,7 @@ function _hasDataImageWidget(photos: readonly ImageDescriptionBean[], index: num
     <figure className="pc-photo" key={index}>
       {photo.imgUrl !== '' && (
         <>
-          <img className="pc-photo__img" src={photo.imgUrl} alt="" loading="lazy" decoding="async" />
+          <NetworkImage className="pc-photo__img" src={photo.imgUrl} />
           <figcaption className="pc-photo__caption">{photo.content === '' ? `图${index + 1}` : photo.content}</figcaption>
         </>
       )}
