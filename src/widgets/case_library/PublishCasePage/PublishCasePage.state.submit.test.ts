@@ -215,7 +215,7 @@ describe('"提交审核"', () => {
     page.previewCaseId = 88;
     page._submit();
     page._submit();
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await expect.poll(() => navigator.routes).toHaveLength(1);
     expect(navigator.top?.kind).toBe('dialog');
     const before = harness.rebuilds;
     navigator.pop(true);
@@ -238,7 +238,7 @@ describe('"提交审核"', () => {
     fill(page);
     page.isAgree = false;
     page._submit();
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await expect.poll(() => navigator.routes).toHaveLength(1);
     navigator.pop();
     await settled();
     expect(page.isAgree).toBe(false);

@@ -91,7 +91,7 @@ function requests(): string[] {
   });
 }
 
-/** Lets pending host answers and HTTP responses arrive. */
+/** Lets pending host answers and HTTP responses arrive: what must not come would have come by then. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 /** A case with only what a case must hold, plus `fields`. */
@@ -187,8 +187,8 @@ describe('editData', () => {
     expect(page.processList[1]?.doctor).toBe('');
     expect(page.editTags?.map((t) => t.id)).toEqual([1004, 1042]);
     expect(rebuilds()).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(page.cateList).toHaveLength(sampleCategories.length));
-    await vi.waitFor(() => expect(page.tagGroups).toHaveLength(3));
+    await expect.poll(() => page.cateList).toHaveLength(sampleCategories.length);
+    await expect.poll(() => page.tagGroups).toHaveLength(3);
     expect(requests()).toEqual([cateListPath, `${findTagListPath} cateId=1`]);
     expect(testRequests().every((r) => r.prefix === SAMPLE_PREFIXES.production)).toBe(true);
   });
@@ -223,6 +223,7 @@ describe('editData', () => {
   it('requests no tag groups for a case without category', async () => {
     mountPage();
     await editData(caseJson());
+    await expect.poll(requests).toEqual([cateListPath]);
     await settle();
     expect(requests()).toEqual([cateListPath]);
   });
@@ -265,7 +266,7 @@ describe('the tags of an edited case', () => {
     await editData(caseJson({ cateId: 2, tags: [{ id: 2001, tagName: '光子嫩肤' }, { id: 2024, tagName: '玫瑰痤疮' }] }));
     expect(page.tagGroups).toEqual([]);
     const before = rebuilds();
-    await vi.waitFor(() => expect(page.tagGroups).toHaveLength(3));
+    await expect.poll(() => page.tagGroups).toHaveLength(3);
     expect(rebuilds()).toBe(before + 1);
     expect(page._selectedTags().map((t) => `${t.id} ${t.tagName}`)).toEqual(['2001 光子嫩肤', '2024 玫瑰痤疮', '2001 光子嫩肤']);
   });
@@ -320,7 +321,7 @@ describe('the event channel', () => {
   it('empties the form on initData, closes the keyboard and requests the categories again, keeping preview id and edit tags', async () => {
     const { page, focus } = mountPage();
     await editData(JSON.stringify(sampleCase('/img/')));
-    await vi.waitFor(() => expect(page.cateList).not.toEqual([]));
+    await expect.poll(() => page.cateList).not.toEqual([]);
     page.previewCaseId = 41;
     server.sample.reset();
     expect(await host.invoke(eventChannel.name, 'initData')).toMatchObject({ type: 'success', result: null });
@@ -329,7 +330,7 @@ describe('the event channel', () => {
     expect(page.titleController.text).toBe('');
     expect(page.previewCaseId).toBe(41);
     expect(page.editTags?.map((t) => t.id)).toEqual([1004, 1042]);
-    await vi.waitFor(() => expect(page.cateList).toHaveLength(sampleCategories.length));
+    await expect.poll(() => page.cateList).toHaveLength(sampleCategories.length);
     expect(requests()).toEqual([cateListPath]);
   });
 });
@@ -360,7 +361,7 @@ describe('the category list', () => {
   it('is requested once per clearing', async () => {
     const { page } = mountPage();
     page._getFenLeiDataFromNetwork();
-    await vi.waitFor(() => expect(page.cateList).toHaveLength(sampleCategories.length));
+    await expect.poll(() => page.cateList).toHaveLength(sampleCategories.length);
     page._getFenLeiDataFromNetwork();
     await settle();
     expect(requests()).toEqual([cateListPath]);
@@ -376,6 +377,8 @@ describe('the category list', () => {
     const { page } = mountPage();
     server.sample.tweak(({ path }) => (path === cateListPath ? tweak : undefined));
     page._getFenLeiDataFromNetwork();
+    await expect.poll(requests).toEqual([cateListPath]);
+    if (logLine) await expect.poll(() => logs.some((l) => l.startsWith('kvt--->'))).toBe(true);
     await settle();
     expect(requests()).toEqual([cateListPath]);
     expect(page.cateList).toEqual([]);
@@ -411,12 +414,12 @@ describe('the tag list', () => {
     );
     page._onCategoryPicked(page.cateList[0] ?? null, 0);
     page._onCategoryPicked(page.cateList[1] ?? null, 1);
-    await vi.waitFor(() => expect(page.tagGroups.map((g) => g.id)).toEqual([201, 202, 203]));
-    await vi.waitFor(() => expect(testRequests()).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect.poll(() => page.tagGroups.map((g) => g.id)).toEqual([201, 202, 203]);
+    await expect.poll(() => testRequests()).toHaveLength(2);
+    // The slow answer is dropped when it comes.
+    await expect.poll(() => logs.some((l) => l.includes('tag list of category 1 dropped'))).toBe(true);
     expect(page.tagGroups.map((g) => g.id)).toEqual([201, 202, 203]);
     expect([page.cateId, page.cateName, page.cateIndex]).toEqual([2, '光电美肤', 1]);
-    expect(logs.some((l) => l.includes('tag list of category 1 dropped'))).toBe(true);
   });
 
   it('drops an answer that arrives after the form was emptied', async () => {
@@ -424,7 +427,7 @@ describe('the tag list', () => {
     server.sample.tweak(({ path }) => (path === findTagListPath ? { delayMs: 200 } : undefined));
     await editData(caseJson({ cateId: 3 }));
     await host.invoke(eventChannel.name, 'initData');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await expect.poll(() => logs.some((l) => l.includes('tag list of category 3 dropped'))).toBe(true);
     expect(page.tagGroups).toEqual([]);
   });
 });
@@ -437,7 +440,7 @@ describe('the category row', () => {
     await page._tapCategory();
     expect(toast).toHaveBeenCalledWith('分类数据异常，请稍后重试');
     expect(picker).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(page.cateList).not.toEqual([]));
+    await expect.poll(() => page.cateList).not.toEqual([]);
     page.cateIndex = 2;
     await page._tapCategory();
     expect(picker).toHaveBeenCalledWith(expect.anything(), expect.any(Function), page.cateList, 2, { title: '分类', labelKey: 'cateName' });
@@ -452,7 +455,7 @@ describe('the category row', () => {
     page.tagGroups[0]!.child![0]!.isSelected = true;
     page._onCategoryPicked({ id: 3, cateName: '眼部整形', sort: 3 }, 2);
     expect([page.tagGroups, page.cateId, page.cateName, page.cateIndex, rebuilds()]).toEqual([[], 3, '眼部整形', 2, 1]);
-    await vi.waitFor(() => expect(page.tagGroups.map((g) => g.id)).toEqual([301, 302]));
+    await expect.poll(() => page.tagGroups.map((g) => g.id)).toEqual([301, 302]);
     expect(requests()).toEqual([`${findTagListPath} cateId=3`]);
   });
 });
@@ -492,12 +495,15 @@ describe('the other controls', () => {
     page._tapPermanentArea();
     page._openAgreement();
     page._back();
-    await settle();
-    expect(host.calls.filter((c) => c.channel === eventChannel.name).map((c) => [c.method, c.arguments])).toEqual([
+    const calls = () => host.calls.filter((c) => c.channel === eventChannel.name).map((c) => [c.method, c.arguments]);
+    const expected = [
       ['addressDialog', null],
       ['open_activity', { activity: 2, title: 'Velor病例库用户协议', url: `${server.origin}/sample/prod/static/app/user-agreement.html` }],
       ['close_activity', null],
-    ]);
+    ];
+    await expect.poll(calls).toEqual(expected);
+    await settle();
+    expect(calls()).toEqual(expected);
     expect([focus.unfocusCount, page.isAgree]).toEqual([1, false]);
   });
 
@@ -514,7 +520,7 @@ describe('the other controls', () => {
 
 describe('the sub-pages', () => {
   /** Waits until the page has pushed its route. */
-  const pushed = (navigator: Navigator) => vi.waitFor(() => expect(navigator.top).toBeDefined());
+  const pushed = (navigator: Navigator) => expect.poll(() => navigator.top).toBeDefined();
 
   it.each(Object.keys(longTextFields) as LongTextField[])('edits %s on the long text page', async (field) => {
     const { page, navigator, focus } = mountPage();
