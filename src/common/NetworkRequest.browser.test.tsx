@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseConstantAnswer, completeBaseConstants, InMemoryHost } from '../../tests/support/in_memory_host';
 import { AppBaseConstant } from './AppBaseConstant';
 import { NetworkRequest } from './NetworkRequest';
@@ -35,6 +35,21 @@ describe('NetworkRequest in the browser', () => {
   it('posts a multipart form and yields the decoded answer', async () => {
     const response = await NetworkRequest.post('appService/case/findTagList', { map: { cateId: '1' } });
     expect(response.data).toMatchObject({ code: 200, data: expect.arrayContaining([expect.objectContaining({ id: 101 })]) });
+  });
+
+  it('leaves axios its work on a request until the frame being prepared when it was made is painted', async () => {
+    // The client is built, so nothing but the frame stands between the call and axios.
+    const dio = await NetworkRequest._getDio();
+    const events: string[] = [];
+    const post = dio.post.bind(dio);
+    vi.spyOn(dio, 'post').mockImplementation((...args: Parameters<typeof dio.post>) => {
+      events.push('axios');
+      return post(...args);
+    });
+    const response = NetworkRequest.post('appService/case/findTagList', { map: { cateId: '1' } });
+    requestAnimationFrame(() => events.push('frame'));
+    await response;
+    expect(events).toEqual(['frame', 'axios']);
   });
 
   it('gets the sample URL of the settings', async () => {
