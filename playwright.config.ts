@@ -1,14 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
-import { halfTheCores } from './tests/cores.ts';
+import { usableCores } from './tests/cores.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
-  // A browser each, of several processes.
-  workers: halfTheCores(),
+  // A browser per CPU, 8 at most: the tests mostly wait on their pages (4 browsers keep 4 CPUs about
+  // a third busy and finish a fifth sooner than 2); beyond 8 the run got no faster on 15 CPUs.
+  workers: Math.min(usableCores(), 8),
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: [['list']],

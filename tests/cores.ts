@@ -31,8 +31,5 @@ export function usableCores(cpus = availableParallelism(), read: ReadText = read
   return Math.max(1, Math.min(cpus, cgroupCpuLimit(read) ?? cpus));
 }
 
-/**
- * Workers for a test runner that shares the machine with another one (Vitest's unit and browser
- * projects run side by side) or whose workers are browsers with several processes each (Playwright).
- */
+/** Workers for each of Vitest's two projects, which run side by side: together one per CPU. */
 export const halfTheCores = (cores = usableCores()): number => Math.max(1, Math.ceil(cores / 2));
