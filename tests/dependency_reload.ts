@@ -9,7 +9,7 @@ const optimizedMidRun = /\bdependenc(?:y|ies) optimized: |optimized dependencies
  * Makes a dependency that Vite pre-bundles half-way through the browser tests an error of the run.
  * It happens when a page imports a package the start-up scan did not find, and only on a cold cache
  * (a fresh clone, as in CI): Vite re-bundles, reloads the test pages and may hand a running test a
- * second copy of React. What follows is a timeout somewhere else, on some runs only; this names the
+ * second copy of a package. What follows is a timeout somewhere else, on some runs only; this names the
  * cause on every cold run instead.
  */
 export function failOnMidRunOptimize(): Plugin {
@@ -26,7 +26,9 @@ export function failOnMidRunOptimize(): Plugin {
       logger.info = (message, options) => {
         info(message, options);
         const plain = stripVTControlCharacters(message);
-        if (reported || !optimizedMidRun.test(plain)) return;
+        // In watch mode a package first imported while it runs is the developer's doing, and its
+        // next start scans it.
+        if (reported || vitest?.config.watch !== false || !optimizedMidRun.test(plain)) return;
         reported = true;
         vitest?.state.catchError(
           new Error(
