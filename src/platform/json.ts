@@ -60,6 +60,24 @@ export function findUnsafeNumberLiteral(text: string): string | null {
 }
 
 /**
+ * Whether decoded JSON holds a number that its literal may not have meant exactly: one beyond
+ * ±(2^53-1) or not finite. Every literal that `findUnsafeNumberLiteral` finds parses to such a
+ * number, so where this says no, the text needs no scan; walking the few numbers of a decoded
+ * value is much cheaper than scanning its text, which is mostly prose. (A literal that a later
+ * duplicate key replaced is not looked at: it is not part of the value.)
+ */
+export function holdsUnsafeNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !(Math.abs(value) <= Number.MAX_SAFE_INTEGER);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const element of value) if (holdsUnsafeNumber(element)) return true;
+    return false;
+  }
+  for (const key in value) if (holdsUnsafeNumber((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
+/**
  * Decodes JSON text the way the host's codec means it: integers are exact or an error, never rounded.
  * Throws FormatException for anything that is not JSON text; its message never quotes the text.
  */
@@ -71,6 +89,8 @@ export function decodeJson(text: string): JsonValue {
     // The parser's message quotes the text, which may be a case's data.
     throw new FormatException('Invalid JSON text');
   }
-  if (findUnsafeNumberLiteral(text) !== null) throw new FormatException('A number beyond ±(2^53-1) or not finite');
+  if (holdsUnsafeNumber(value) && findUnsafeNumberLiteral(text) !== null) {
+    throw new FormatException('A number beyond ±(2^53-1) or not finite');
+  }
   return value;
 }

@@ -71,6 +71,16 @@ describe('number literals', () => {
     expect(() => decodeJson('{oops}')).toThrow(FormatException);
     expect(decodeJson('{"id": 9007199254740991}')).toEqual({ id: 9007199254740991 });
   });
+
+  it.each([
+    ['deep in arrays and objects', '[{"a":"9007199254740993","b":[{"c":[1,9007199254740993]}]}]', true],
+    ['an overflowing literal', '{"a":[0,{"b":-1e400}]}', true],
+    ['a large fraction, kept as written', '{"a":[1.5e300]}', false],
+    ['digits inside texts only', '{"a":"12345678901234567890","b":[1,2]}', false],
+  ])('decodeJson finds an unsafe number %s', (_name, text, unsafe) => {
+    if (unsafe) expect(() => decodeJson(text)).toThrow(FormatException);
+    else expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
 });
 
 describe('encodeMessage', () => {

@@ -1,4 +1,4 @@
-import { findUnsafeNumberLiteral, isJsonObject } from '../json';
+import { findUnsafeNumberLiteral, holdsUnsafeNumber, isJsonObject } from '../json';
 import type { BridgeMessage } from './definitions';
 
 /**
@@ -62,7 +62,7 @@ export function parseMessage(text: unknown): ParseResult {
       return fail(`unknown type ${JSON.stringify(type)}`);
   }
 
-  if (findUnsafeNumberLiteral(text) !== null) {
+  if (holdsUnsafeNumber(raw) && findUnsafeNumberLiteral(text) !== null) {
     return fail('a number beyond ±(2^53-1) or not finite', ids);
   }
   return { ok: true, message };
