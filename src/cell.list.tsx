@@ -1,37 +1,112 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { _CellState } from './cell.state';
 import { NetworkImage } from './common/widget/NetworkImage';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
 
-/** A first guess of an item's height; every item is measured once it is drawn. */
-const ESTIMATED_ITEM_HEIGHT = 230;
+// An item's box as cell.css draws it: every line has a whole-pixel height, so only the answer's
+// line count varies. Title row 21, course box 48, answerer row 22, count line 18; paddings and gaps.
+const ITEM_HEIGHT_WITHOUT_ANSWER = 14 + 21 + 8 + 48 + 8 + (8 + 22 + 6 + 8) + 8 + 18 + 12;
+const ANSWER_LINE_HEIGHT = 20;
+const ANSWER_MAX_LINES = 3;
+const ANSWER_FONT_SIZE = 14;
+/** Item padding, the indent under the title and the answer box's padding, left and right. */
+const ANSWER_INSET = 15 + 15 + 22 + 10 + 10;
+/** The list's width before it has been laid out. */
+const DEFAULT_WIDTH = 390;
+
+/**
+ * The answer's line count, up to the clamp, without laying it out: Chinese characters are square,
+ * so a line holds as many as fit the width. Exact for Chinese prose, which is what the answers
+ * are; for mixed text a guess that the measurement mends. From the length alone, as the list asks
+ * for the size of every item whenever it lays itself out anew.
+ */
+export function answerLines(text: string | null, width: number): number {
+  if (!text) return 0;
+  const perLine = Math.max(1, Math.floor((width - ANSWER_INSET) / ANSWER_FONT_SIZE));
+  return Math.min(ANSWER_MAX_LINES, Math.ceil(text.length / perLine));
+}
+
+/** The item's height in a list `width` wide: what the row will measure, unless the guess of the answer's lines is off. */
+export function itemHeight(item: HundredDoctorAlertCommentAnswerMyQuestionBean, width: number): number {
+  return ITEM_HEIGHT_WITHOUT_ANSWER + ANSWER_LINE_HEIGHT * answerLines(item.content, width);
+}
+
+/** Rows the list keeps drawn past each edge of the viewport, ready for a scroll. */
+const OVERSCAN_ROWS = 3;
+/** Of those, the rows a new list draws at once; the others follow right after its first paint. */
+const FIRST_SCREEN_ROWS = 1;
+
+type Item = HundredDoctorAlertCommentAnswerMyQuestionBean;
+
+/** The answerer row and the course box take their own taps; a tap anywhere else in the item opens the discussion. */
+function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const row = target?.closest<HTMLElement>('.cell-list__row');
+  const item = row ? list[Number(row.dataset.index)] : undefined;
+  if (!target || !item) return;
+  if (target.closest('.question-item__answerer')) state._onAnswererTap(item);
+  else if (target.closest('.question-item__course')) state._onCourseTap(item);
+  else if (target.closest('.question-item')) state._onItemTap(item);
+}
 
 /**
  * The list of `_questionList`. Only the items near the viewport are in the DOM, so a list of
- * thousands scrolls like a short one; each item is measured, as their heights differ.
+ * thousands scrolls like a short one. Each item is measured, as their heights differ; the size
+ * each starts with is the one it will measure, so that drawing a new row seldom moves the others.
+ * A new list draws its first screen before the rows it keeps ready past it, which follow in the
+ * next frame.
  */
-export function ListView({ state, list }: { state: _CellState; list: readonly HundredDoctorAlertCommentAnswerMyQuestionBean[] }): ReactNode {
+export function ListView({ state, list }: { state: _CellState; list: readonly Item[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, HTMLElement> | null>(null);
+  const estimateSize = (index: number): number => itemHeight(list[index]!, virtualizerRef.current?.scrollRect?.width || DEFAULT_WIDTH);
   // The module is not built with React Compiler; nothing memoizes what the virtualizer returns.
   // oxlint-disable-next-line react/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLElement>({
     count: list.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ITEM_HEIGHT,
-    overscan: 3,
+    estimateSize,
+    overscan: OVERSCAN_ROWS,
     measureElement: sizeWithoutLayout,
     // Scrolling moves the drawn items without a React render; only a new range renders.
     directDomUpdates: true,
     // Rows placed with `top` stay in the list's own layer; transforms would make a layer of each.
     directDomUpdatesMode: 'position',
+    // The end of a scroll from the browser's own event, not from a timer reset on every scroll event.
+    useScrollendEvent: true,
   });
+  virtualizerRef.current = virtualizer;
+  // The list whose first screen has been painted: from then on it keeps all its rows ready.
+  const [painted, setPainted] = useState<readonly Item[] | null>(null);
+  // The elements of the rows, so that a render that only adds or drops a row leaves the others alone.
+  const [elements] = useState(() => new Map<Key, { item: Item; count: number; element: ReactNode }>());
+
+  const items = virtualizer.getVirtualItems();
+  const { range } = virtualizer;
+  const firstScreen = painted !== list;
+  const rows =
+    firstScreen && range !== null
+      ? items.filter((row) => row.index >= range.startIndex - FIRST_SCREEN_ROWS && row.index <= range.endIndex + FIRST_SCREEN_ROWS)
+      : items;
+
+  useLayoutEffect(() => {
+    const kept = new Set(rows.map((row) => row.key));
+    for (const key of elements.keys()) if (!kept.has(key)) elements.delete(key);
+  });
+  // Effects run once the frame is painted.
+  useEffect(() => {
+    if (firstScreen) setPainted(list);
+  }, [firstScreen, list]);
+
   return (
     <div className="cell-list" ref={scrollRef}>
-      <div className="cell-list__content" role="list" ref={virtualizer.containerRef}>
-        {virtualizer.getVirtualItems().map((row) => {
+      <div className="cell-list__content" role="list" ref={virtualizer.containerRef} onClick={(event) => onTap(state, list, event)}>
+        {rows.map((row) => {
           const item = list[row.index]!;
-          return (
+          const cached = elements.get(row.key);
+          if (cached && cached.item === item && cached.count === list.length) return cached.element;
+          const element = (
             <div
               key={row.key}
               className="cell-list__row"
@@ -42,9 +117,11 @@ export function ListView({ state, list }: { state: _CellState; list: readonly Hu
               ref={virtualizer.measureElement}
             >
               {row.index > 0 && <div className="cell-list__separator" />}
-              <QuestionItem item={item} state={state} />
+              <QuestionItem item={item} />
             </div>
           );
+          elements.set(row.key, { item, count: list.length, element });
+          return element;
         })}
       </div>
     </div>
@@ -56,42 +133,24 @@ export function ListView({ state, list }: { state: _CellState; list: readonly Hu
  * would lay the page out once per item; the observer's first report, before the frame is painted,
  * sizes all new items in one go.
  */
-function sizeWithoutLayout(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+function sizeWithoutLayout(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLElement>): number {
   const box = entry?.borderBoxSize[0];
   if (box) return Math.round(box.blockSize);
   const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? ESTIMATED_ITEM_HEIGHT;
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(element));
 }
 
-/** Taps on the answerer row and the course box are theirs alone; the item never hears of them. */
-function only(action: () => void): (event: MouseEvent) => void {
-  return (event) => {
-    event.stopPropagation();
-    action();
-  };
-}
-
-const QuestionItem = memo(function QuestionItem({
-  item,
-  state,
-}: {
-  item: HundredDoctorAlertCommentAnswerMyQuestionBean;
-  state: _CellState;
-}): ReactNode {
+/** One item; its taps are handled by the list (`onTap`). */
+const QuestionItem = memo(function QuestionItem({ item }: { item: Item }): ReactNode {
   const { objInfo } = item;
   return (
     // Keyboards reach the discussion through the count line's button; a tap anywhere else lands here.
-    <div className="question-item" onClick={() => state._onItemTap(item)}>
+    <div className="question-item">
       <div className="question-item__title-row">
         <img className="question-item__icon" src="images/hundred_doctor_discuss_question_icon.png" alt="" />
         <span className="question-item__title">{item.pcomment.content}</span>
       </div>
-      <button
-        type="button"
-        className="question-item__course"
-        aria-label={objInfo.title ? undefined : '课程详情'}
-        onClick={only(() => state._onCourseTap(item))}
-      >
+      <button type="button" className="question-item__course" aria-label={objInfo.title ? undefined : '课程详情'}>
         <span className="question-item__cover">
           {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} />}
           <img className="question-item__play" src="images/play_20_20_icon.webp" alt="" />
@@ -99,12 +158,7 @@ const QuestionItem = memo(function QuestionItem({
         <span className="question-item__course-title">{objInfo.title}</span>
       </button>
       <div className="question-item__answer">
-        <button
-          type="button"
-          className="question-item__answerer"
-          aria-label={item.commentMemNickName ? undefined : '用户主页'}
-          onClick={only(() => state._onAnswererTap(item))}
-        >
+        <button type="button" className="question-item__answerer" aria-label={item.commentMemNickName ? undefined : '用户主页'}>
           <span className="question-item__avatar">
             {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} />}
           </span>
