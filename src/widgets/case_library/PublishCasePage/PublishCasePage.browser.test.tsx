@@ -121,6 +121,26 @@ describe('a long case', () => {
     await drawnCard(12);
     expect(last.querySelectorAll('.pc-photo')).toHaveLength(9);
   });
+
+  it('draws the cards within a screen below the form\'s view as the form scrolls down, before they come into sight', async () => {
+    const full = { treatmentItem: '水光针', postoperative: '泛红', mainImgs: { zxja: [1, 2, 3, 4, 5, 6].map((n) => photo(n)) } };
+    await showCase(Array.from({ length: 8 }, () => full));
+    const form = document.querySelector<HTMLElement>('.publish-case-page__form')!;
+    const cards = [...document.querySelectorAll<HTMLElement>('.pc-card')];
+    // The form scrolls inside the page: what it clips off is out of sight though inside the window.
+    const view = form.getBoundingClientRect();
+    const nearBelowView = (c: HTMLElement): boolean => {
+      const box = c.getBoundingClientRect();
+      return box.top >= view.bottom && box.top < view.bottom + view.height;
+    };
+    for (let step = 0; step < 40 && form.scrollTop + form.clientHeight < form.scrollHeight - 1; step++) {
+      form.scrollTop += form.clientHeight / 2;
+      const near = cards.filter(nearBelowView);
+      if (near.length === 0) continue;
+      await expect.poll(() => near.every((c) => c.querySelector('.pc-card__stage') !== null && c.querySelectorAll('.pc-photo').length === 6)).toBe(true);
+    }
+    expect(cards.every((c) => c.querySelector('.pc-card__stage') !== null)).toBe(true);
+  });
 });
 
 describe('the frame', () => {

@@ -230,7 +230,8 @@ function estimatedCardHeight(bean: TreatmentProcessBean): number {
 
 /**
  * One process card. Its lines and photos are drawn once the card comes within a screen of the
- * view, so that a case of many processes with 27 photos each shows at once and scrolls smoothly.
+ * form's view, so that a case of many processes with 27 photos each shows at once and scrolls
+ * smoothly.
  */
 interface ProcessCardProps {
   readonly state: _PublishCasePage;
@@ -252,9 +253,14 @@ function ProcessCard({ state, bean, index, last }: ProcessCardProps): ReactNode 
       const timer = setTimeout(() => setDrawn(true));
       return () => clearTimeout(timer);
     }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setDrawn(true);
-    }, { rootMargin: '100% 0px' });
+    // A screen of the form's scroll area above and below its view. Against the page's viewport
+    // the margin would not reach past the form's clip: a card would be drawn only once in sight.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn(true);
+      },
+      { root: element.closest('.publish-case-page__form'), rootMargin: '100% 0px' },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [drawn]);
