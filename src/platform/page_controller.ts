@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * The position of a horizontal pager, one page as wide as the pager, owned by a page's state: the
  * state reads `page` (fractional while the pager moves) and listens to it; the bound scroll
  * container reports every movement.
  */
-export class PageController {
+export class PageController extends ChangeNotifier {
   readonly initialPage: number;
   private position: number | null = null;
-  private readonly listeners = new Set<() => void>();
-
   constructor(initialPage = 0) {
+    super();
     this.initialPage = initialPage;
   }
 
@@ -23,19 +23,7 @@ export class PageController {
   setPosition(page: number): void {
     if (page === this.position) return;
     this.position = page;
-    for (const listener of this.listeners) listener();
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
+    this.notifyListeners();
   }
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, type RefCallback } from 'react';
+import { ChangeNotifier } from './change_notifier';
 
 /** What a controller reads of the element it drives: a DOM scroll box, or a stand-in in unit tests. */
 export interface ScrollBox {
@@ -21,9 +22,8 @@ export interface ScrollPosition {
  * every change of the view's or its content's size (so also the first layout), and read
  * `position` to see where the view stands.
  */
-export class ScrollController {
+export class ScrollController extends ChangeNotifier {
   private box: ScrollBox | null = null;
-  private readonly listeners = new Set<() => void>();
 
   /** True while a scroll view is bound to this controller. */
   get hasClients(): boolean {
@@ -51,27 +51,14 @@ export class ScrollController {
     box.scrollTop = offset;
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Drops every listener; the controller's owner is gone. */
-  dispose(): void {
-    this.listeners.clear();
-  }
-
   /** @internal the binding: the box it drives, or null when the view leaves the screen. */
   attach(box: ScrollBox | null): void {
     this.box = box;
   }
 
   /** @internal the binding reports a scroll or a change of size. */
-  notifyListeners(): void {
-    for (const listener of this.listeners) listener();
+  override notifyListeners(): void {
+    super.notifyListeners();
   }
 }
 

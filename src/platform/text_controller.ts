@@ -1,3 +1,5 @@
+import { ChangeNotifier } from './change_notifier';
+
 /** A collapsed or ranged selection inside a controller's text, in UTF-16 offsets. */
 export interface TextSelection {
   readonly start: number;
@@ -9,12 +11,11 @@ export interface TextSelection {
  * on save; the bound input (`TextField`, text_field.tsx) writes every keystroke into it without
  * rebuilding the page.
  */
-export class TextEditingController {
+export class TextEditingController extends ChangeNotifier {
   private value: string;
   private range: TextSelection;
-  private readonly listeners = new Set<() => void>();
-
   constructor(text = '') {
+    super();
     this.value = text;
     this.range = { start: text.length, end: text.length };
   }
@@ -42,23 +43,11 @@ export class TextEditingController {
     if (text === this.value && selection.start === this.range.start && selection.end === this.range.end) return;
     this.value = text;
     this.range = selection;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   clear(): void {
     this.text = '';
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Drops every listener; the controller's owner is gone. */
-  dispose(): void {
-    this.listeners.clear();
-  }
 }

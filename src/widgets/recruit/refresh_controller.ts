@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+
 /** The list's pull-down header and pull-up footer are this high; a pull past it refreshes or loads on release. */
 export const EDGE_HEIGHT = 60;
 
@@ -22,10 +24,9 @@ const afterNextFrame = (run: () => void): void => {
  * Tells a pull-to-refresh list when its refresh or its load has finished. The page's state owns
  * it and calls the `…Completed` operations; the list's view reads the statuses.
  */
-export class RefreshController {
+export class RefreshController extends ChangeNotifier {
   private pendingRefresh: (() => void) | null = null;
   private footer: LoadStatus = LoadStatus.idle;
-  private readonly listeners = new Set<() => void>();
 
   get isRefreshing(): boolean {
     return this.pendingRefresh !== null;
@@ -54,7 +55,7 @@ export class RefreshController {
   setFooterStatus(status: LoadStatus): void {
     if (status === this.footer) return;
     this.footer = status;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   /** The load has finished: the footer goes back to idle once the appended entries are drawn. */
@@ -64,15 +65,5 @@ export class RefreshController {
     });
   }
 
-  /** For useSyncExternalStore: the list's view redraws its footer on every change of status. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   readonly getFooterStatus = (): LoadStatus => this.footer;
-
-  dispose(): void {
-    this.listeners.clear();
-  }
 }
