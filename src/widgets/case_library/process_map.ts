@@ -43,6 +43,15 @@ export function imgsText(lists: PhotoLists, ids: PhotoEntryIds): string {
   return JSON.stringify(photoEntries(lists, ids));
 }
 
+/** The texts of a process, which a process map carries as they stand. */
+const processTextKeys = ['stage', 'treatmentItem', 'treatmentTime', 'doctor', 'treatmentParameters', 'postoperative', 'remake'] as const;
+
+type ProcessTexts = { readonly [K in (typeof processTextKeys)[number]]: string | null };
+
+function processTexts(process: ProcessTexts): JsonObject {
+  return Object.fromEntries(processTextKeys.map((key) => [key, process[key]]));
+}
+
 /** What the treatment process editor holds when it saves. */
 export interface EditorProcess {
   readonly isEdit: boolean;
@@ -73,13 +82,7 @@ export function editorProcessMap(process: EditorProcess): ProcessMap {
     caseId: 0,
     // Only an edited process of an audited case names its master record.
     ...(process.isEdit && process.audit === 1 ? { masterTableId: 0 } : {}),
-    stage: process.stage,
-    treatmentItem: process.treatmentItem,
-    treatmentTime: process.treatmentTime,
-    doctor: process.doctor,
-    treatmentParameters: process.treatmentParameters,
-    postoperative: process.postoperative,
-    remake: process.remake,
+    ...processTexts(process),
     imgs: imgsText(process, { treatmentId: 0, masterTableId: 0 }),
   };
 }
@@ -100,13 +103,7 @@ export function receivedProcessMap(process: TreatmentProcessNativeBean, caseId: 
     localId: process.id,
     caseId,
     masterTableId: process.masterTableId,
-    stage: process.stage,
-    treatmentItem: process.treatmentItem,
-    treatmentTime: process.treatmentTime,
-    doctor: process.doctor,
-    treatmentParameters: process.treatmentParameters,
-    postoperative: process.postoperative,
-    remake: process.remake,
+    ...processTexts(process),
     imgs: imgsText(lists, { treatmentId: caseId, masterTableId: process.masterTableId }),
   };
 }
