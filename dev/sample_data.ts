@@ -167,9 +167,25 @@ export interface SampleProcess {
   mainImgs: { zxja?: SamplePhoto[]; zlqbzz?: SamplePhoto[]; jdzlbzz?: SamplePhoto[] };
 }
 
-/** The photos of the sample server, as URLs under `imagesBase` (e.g. "/sample/prod/static/images/"). */
 /** Photo `n` of the five sample photos, counting from 1 and round again after 5. */
 const samplePhotoUrl = (imagesBase: string, n: number): string => `${imagesBase}photo_${((((n - 1) % 5) + 5) % 5) + 1}.jpg`;
+
+/** A case for editing with only what a case must hold, plus `fields` (the same keys replace these). */
+export function minimalCase(fields: object = {}) {
+  return {
+    id: 57,
+    caseTitle: '标题',
+    caseDescribe: '简述',
+    patientName: '王女士',
+    patientSex: '女',
+    visitDateStr: '2024-03-18',
+    visitArea: '上海',
+    patientComplaint: '主诉',
+    isAnonymous: 0,
+    audit: 2,
+    ...fields,
+  };
+}
 
 /**
  * A case as the host hands it over for editing (`editData`): category 注射美容 with two of its tags,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { minimalCase } from '../../../../dev/sample_data';
 import { overlayKeyboard, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
 import { InMemoryHost } from '../../../../tests/support/in_memory_host';
 import { networkChannel, platformListenerList } from '../../../common/platform_event_listener';
@@ -38,20 +39,7 @@ async function showCase(processes: JsonObject[], more: JsonObject = {}): Promise
   const reply = await host.invoke(
     networkChannel.name,
     'editData',
-    JSON.stringify({
-      id: 57,
-      caseTitle: '标题',
-      caseDescribe: '简述',
-      patientName: '王女士',
-      patientSex: '女',
-      visitDateStr: '2024-03-18',
-      visitArea: '上海',
-      patientComplaint: '主诉',
-      isAnonymous: 0,
-      audit: 2,
-      processes: processes.map((p, i) => ({ id: i + 1, caseId: 57, stage: `阶段${i + 1}`, ...p })),
-      ...more,
-    }),
+    JSON.stringify(minimalCase({ processes: processes.map((p, i) => ({ id: i + 1, caseId: 57, stage: `阶段${i + 1}`, ...p })), ...more })),
   );
   expect(reply.type).toBe('success');
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Answer } from '../../../../dev/host/replies';
+import { minimalCase } from '../../../../dev/sample_data';
 import { mountState } from '../../../../tests/support/state_harness';
 import { eventChannel, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
 import { overrideSettings } from '../../../common/settings';
@@ -180,22 +181,15 @@ describe('saveCase', () => {
     await host.invoke(
       networkChannel.name,
       'editData',
-      JSON.stringify({
-        caseId: 0,
-        id: 0,
-        // No tag list is requested for category 0; the name alone must find the category again.
-        cateId: 0,
-        cateName: '痤疮',
-        caseTitle: '标题',
-        caseDescribe: '简述',
-        patientName: '王女士',
-        patientSex: '女',
-        visitDateStr: '2024-03-18',
-        visitArea: '上海',
-        patientComplaint: '主诉',
-        isAnonymous: 0,
-        audit: 2,
-      }),
+      JSON.stringify(
+        minimalCase({
+          caseId: 0,
+          id: 0,
+          // No tag list is requested for category 0; the name alone must find the category again.
+          cateId: 0,
+          cateName: '痤疮',
+        }),
+      ),
     );
     await settled();
     expect(page.cateList).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { sampleCase, sampleCategories } from '../../../../dev/sample_data';
+import { minimalCase, sampleCase, sampleCategories } from '../../../../dev/sample_data';
 import { listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '../../../../dev/sample_server';
 import { baseConstantAnswer, completeBaseConstants, type InMemoryHost } from '../../../../tests/support/in_memory_host';
 import { mountState } from '../../../../tests/support/state_harness';
@@ -94,22 +94,8 @@ function requests(): string[] {
 /** Lets pending host answers and HTTP responses arrive: what must not come would have come by then. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-/** A case with only what a case must hold, plus `fields`. */
-function caseJson(fields: JsonObject = {}): string {
-  return JSON.stringify({
-    id: 57,
-    caseTitle: '标题',
-    caseDescribe: '简述',
-    patientName: '王女士',
-    patientSex: '女',
-    visitDateStr: '2024-03-18',
-    visitArea: '上海',
-    patientComplaint: '主诉',
-    isAnonymous: 0,
-    audit: 2,
-    ...fields,
-  });
-}
+/** A case with only what a case must hold, plus `fields`, as the host's text. */
+const caseJson = (fields: JsonObject = {}): string => JSON.stringify(minimalCase(fields));
 
 const editData = (args: JsonValue) => host.invoke(networkChannel.name, 'editData', args);
 const tagData = (args: JsonValue) => host.invoke(networkChannel.name, 'tagData', args);
