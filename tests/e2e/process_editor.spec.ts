@@ -1,10 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { TestHost } from './host';
-
-const event = 'com.velor.tavelin.kelvo/event';
-// The grey placeholders and labels are the design's own colours.
-const a11y = { ignore: ['color-contrast', 'document-title'] };
+import { a11y, event } from './publish_form';
 
 /** The page on top: the pages below it are inert, and one that was closed may still be sliding away. */
 function topPage(page: Page): Locator {

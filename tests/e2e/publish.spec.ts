@@ -1,22 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { TestHost } from './host';
+import { a11y, event, images, network, startForm } from './publish_form';
 
-const event = 'com.velor.tavelin.kelvo/event';
-const network = 'com.velor.tavelin.kelvo/network';
-const images = 'sample/prod/static/images/';
 const placeholderGrey = 'rgb(204, 204, 204)';
 const black = 'rgb(0, 0, 0)';
-// The grey texts and the blue of the form are the design's own colours.
-const a11y = { ignore: ['color-contrast', 'document-title'] };
-
-async function startForm(page: Page): Promise<TestHost> {
-  const host = await TestHost.attach(page);
-  await host.start('showPublishCasePageApp', { platform: 'ios' });
-  await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
-  return host;
-}
 
 /** A case of the sample data with two processes, as the host hands it over. */
 function twoProcessCase(): ReturnType<typeof sampleCase> {

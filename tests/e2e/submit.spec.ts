@@ -2,20 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
 import type { JsonObject } from '../../src/platform/json';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { TestHost, type HostCall } from './host';
-
-const event = 'com.velor.tavelin.kelvo/event';
-const network = 'com.velor.tavelin.kelvo/network';
-const images = 'sample/prod/static/images/';
-// The greys and blues of the form and the dialog are the design's own colours.
-const a11y = { ignore: ['color-contrast', 'document-title'] };
-
-async function startForm(page: Page): Promise<TestHost> {
-  const host = await TestHost.attach(page);
-  await host.start('showPublishCasePageApp', { platform: 'ios' });
-  await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
-  return host;
-}
+import type { HostCall, TestHost } from './host';
+import { a11y, event, images, network, startForm } from './publish_form';
 
 const callsOf = (host: TestHost, channel: string, method: string): HostCall[] =>
   host.calls.filter((c) => c.channel === channel && c.method === method);
