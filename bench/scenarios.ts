@@ -182,13 +182,18 @@ export function callToPaint(page: Page, channel: string, method: string, argumen
         const start = performance.now();
         runtime.receive(call);
         const painted = (): void => resolve(performance.now() - start);
-        // A task queued in an animation frame runs once that frame is painted. Seen from inside an
-        // animation frame, the element is in the frame being drawn; seen right after the call, it
-        // is in the next one.
+        // A task queued in an animation frame runs once that frame is painted. At the highest
+        // priority it is the first to run then: a timer would wait behind whatever else was queued
+        // meanwhile (the responses of the images the frame asked for), long after the frame.
+        const afterPaint = (): void => {
+          void scheduler.postTask(painted, { priority: 'user-blocking' });
+        };
+        // Seen from inside an animation frame, the element is in the frame being drawn; seen right
+        // after the call, it is in the next one.
         const check = (inFrame: boolean): void => {
           if (document.querySelector(target)?.textContent === shown) {
-            if (inFrame) setTimeout(painted, 0);
-            else requestAnimationFrame(() => setTimeout(painted, 0));
+            if (inFrame) afterPaint();
+            else requestAnimationFrame(afterPaint);
           } else if (performance.now() - start > 10_000) reject(new Error(`${target} never showed ${shown}`));
           else requestAnimationFrame(() => check(true));
         };
