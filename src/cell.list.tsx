@@ -101,6 +101,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
 
   return (
     <div className="cell-list" ref={scrollRef}>
+      {list.length === 0 && <TypeSample />}
       <div className="cell-list__content" role="list" ref={virtualizer.containerRef} onClick={(event) => onTap(state, list, event)}>
         {rows.map((row) => {
           const item = list[row.index]!;
@@ -124,6 +125,22 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
           return element;
         })}
       </div>
+    </div>
+  );
+}
+
+/**
+ * A line in each of the item's type styles, laid out unseen while the list is empty. A page's
+ * first Chinese text costs the browser a lookup and a load of its font for each style; done here,
+ * while the host fetches its list, the first list's frame finds them ready.
+ */
+function TypeSample(): ReactNode {
+  return (
+    <div className="cell-list__type-sample" aria-hidden="true">
+      <span className="question-item__title">1. 注射后如何处理？</span>
+      <span className="question-item__course-title">注射美容（第1讲）</span>
+      <span className="question-item__content">术后一周内避免剧烈运动。</span>
+      <span className="question-item__count">12条讨论 &gt;&gt;</span>
     </div>
   );
 }
