@@ -113,8 +113,10 @@ describe('a long case', () => {
   it('draws the cards within a screen below the form\'s view as the form scrolls down, before they come into sight', async () => {
     const full = { treatmentItem: '水光针', postoperative: '泛红', mainImgs: { zxja: [1, 2, 3, 4, 5, 6].map((n) => photo(n)) } };
     await showCase(Array.from({ length: 8 }, () => full));
+    await expect.element(card(8)).toBeInTheDocument();
     const form = document.querySelector<HTMLElement>('.publish-case-page__form')!;
     const cards = [...document.querySelectorAll<HTMLElement>('.pc-card')];
+    expect(cards).toHaveLength(8);
     // The form scrolls inside the page: what it clips off is out of sight though inside the window.
     const view = form.getBoundingClientRect();
     const nearBelowView = (c: HTMLElement): boolean => {
