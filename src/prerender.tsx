@@ -3,6 +3,7 @@ import { applyRootDocument } from './platform/app_root';
 import { bootFirstFrame, firstFrameKey, parseStartQuery, type FirstFrames, type StartOptions } from './platform/first_frame';
 import { renderEntryFrames } from './platform/first_frame_render';
 import { navigatorLocales, resolveLocale } from './platform/locale';
+import { afterNextPaint } from './platform/next_paint';
 
 /** Every start a host can ask for in the page's query: each entry point, and main's named routes. */
 export function prerenderedStarts(): { entry: string; options: StartOptions }[] {
@@ -34,6 +35,7 @@ export function bootScript(frames: FirstFrames, moduleSrc: string): string {
     `resolveLocale:${resolveLocale.toString()}`,
     `navigatorLocales:${navigatorLocales.toString()}`,
     `applyRootDocument:${applyRootDocument.toString()}`,
+    `afterNextPaint:${afterNextPaint.toString()}`,
   ];
   return `(${bootFirstFrame.toString()})(${scriptJson(frames)},${scriptJson(moduleSrc)},{${helpers.join(',')}});`;
 }

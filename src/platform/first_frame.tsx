@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { EmptyOnError } from './empty_on_error';
+import { afterNextPaint } from './next_paint';
 import type { RootDocument } from './render_ahead';
 
 export interface StartOptions {
@@ -44,6 +45,7 @@ export interface BootHelpers {
   readonly resolveLocale: (preferred: readonly string[], supported: readonly string[]) => string;
   readonly navigatorLocales: (nav: Pick<Navigator, 'languages' | 'language'>) => readonly string[];
   readonly applyRootDocument: (settings: RootDocument, doc: Document) => void;
+  readonly afterNextPaint: typeof afterNextPaint;
 }
 
 /**
@@ -53,10 +55,7 @@ export interface BootHelpers {
  * first would hold the paint back). Written self-contained: the page carries its source text.
  */
 export function bootFirstFrame(frames: FirstFrames, moduleSrc: string, helpers: BootHelpers): void {
-  let loaded = false;
   const load = (): void => {
-    if (loaded) return;
-    loaded = true;
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -75,39 +74,22 @@ export function bootFirstFrame(frames: FirstFrames, moduleSrc: string, helpers: 
   container.innerHTML = frame.html;
   container.setAttribute('data-first-frame', key);
   helpers.applyRootDocument(frame.document, document);
-  if (document.visibilityState !== 'visible') {
-    // A hidden page paints nothing; nothing to wait for.
-    load();
-    return;
-  }
-  // The animation frame's task runs before the paint; a task queued from it runs after.
-  requestAnimationFrame(() => setTimeout(load, 0));
-  // A WebView that is not on screen may never run animation frames.
-  setTimeout(load, 1000);
+  // A visible WebView that is not on screen may run no animation frames: then after a second.
+  void helpers.afterNextPaint(1000).then(load);
 }
 
-/** Reports once the frame after the first commit has been painted. */
+/** Reports once the first commit's frame has been painted. */
 export function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }): ReactNode {
   const report = useRef(onFrame);
-  useEffect(() => {
-    // The frame after the commit has been painted once the next animation frame's task runs.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
-    const once = (): void => {
-      if (done) return;
-      done = true;
-      clearTimeout(fallback);
-      report.current();
-    };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(once, 0);
+  // In the commit: an effect may run only after that frame (Preact runs effects after the paint).
+  useLayoutEffect(() => {
+    let live = true;
+    // As long as the boot script waits for a WebView that runs no animation frames.
+    void afterNextPaint(1000).then(() => {
+      if (live) report.current();
     });
-    // A hidden WebView paints no frames; do not hold the host back.
-    const fallback = setTimeout(once, 1000);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(fallback);
+      live = false;
     };
   }, []);
   return children;
