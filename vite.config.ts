@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
+import { eagerCompilePlugin } from './build/compile_hints.ts';
 import { bundlePlaceholder, contentPolicyPlugin } from './build/content_policy.ts';
 import { firstFramesPlugin } from './build/first_frames.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
@@ -28,6 +29,9 @@ export default defineConfig(({ mode }) => {
       react(),
       devHostPlugin(),
       firstFramesPlugin({ input: 'src/prerender.tsx' }),
+      // The question list's code first runs when the host's list arrives; compiled as it loads,
+      // the first list does not wait for it.
+      eagerCompilePlugin(['src/cell.tsx', 'src/cell.list.tsx', 'src/platform/json_reader.ts', 'src/common/widget/NetworkImage.tsx']),
       // The boot script writes the first frames' markup, style attributes and all.
       contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl], { scriptedStyleAttributes: true }),
     ],

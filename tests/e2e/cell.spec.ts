@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { generatedQuestionList, sampleQuestionList } from '../../dev/sample_questions';
+import { EAGER_COMPILE_HINT } from '../../build/compile_hints';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { TestHost } from './host';
 
@@ -109,6 +110,19 @@ test.describe('showCell: the question list', () => {
     await expect(rows(page)).toHaveCount(2);
     await host.call(cell, 'setListData', '[]');
     await expect(rows(page)).toHaveCount(0);
+  });
+
+  // V8 would otherwise compile the list's code on its first run, while the first list waits.
+  test("the list's chunks ask to be compiled whole as they load; the entry chunk does not", async ({ page }) => {
+    const host = await startCell(page);
+    await host.call(cell, 'setListData', JSON.stringify(sampleQuestionList(images)));
+    await expect(rows(page)).toHaveCount(5);
+    const firstLines = await page.evaluate(async () => {
+      const scripts = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((path) => path.endsWith('.js'));
+      return Promise.all(scripts.map(async (path) => [path.replace(/^.*\/|-[\w-]+\.js$/g, ''), (await (await fetch(path)).text()).split('\n')[0]]));
+    });
+    const hinted = new Map(firstLines.map(([name, line]) => [name, line === EAGER_COMPILE_HINT]));
+    expect(Object.fromEntries(['cell', 'cell.list', 'index'].map((name) => [name, hinted.get(name)]))).toEqual({ cell: true, 'cell.list': true, index: false });
   });
 
   test('route /Cell of the demo root shows the list above the home page', async ({ page }) => {
