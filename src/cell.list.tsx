@@ -32,10 +32,8 @@ export function itemHeight(item: HundredDoctorAlertCommentAnswerMyQuestionBean, 
   return ITEM_HEIGHT_WITHOUT_ANSWER + ANSWER_LINE_HEIGHT * answerLines(item.content, width);
 }
 
-/** Rows the list keeps drawn past each edge of the viewport, ready for a scroll. */
+/** Rows the list keeps drawn past each edge of the viewport, ready for a scroll; a new list draws them right after its first paint. */
 const OVERSCAN_ROWS = 3;
-/** Of those, the rows a new list draws at once; the others follow right after its first paint. */
-const FIRST_SCREEN_ROWS = 1;
 
 type Item = HundredDoctorAlertCommentAnswerMyQuestionBean;
 
@@ -87,7 +85,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
   const firstScreen = painted !== list;
   const rows =
     firstScreen && range !== null
-      ? items.filter((row) => row.index >= range.startIndex - FIRST_SCREEN_ROWS && row.index <= range.endIndex + FIRST_SCREEN_ROWS)
+      ? items.filter((row) => row.index >= range.startIndex && row.index <= range.endIndex)
       : items;
 
   useLayoutEffect(() => {
