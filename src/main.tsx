@@ -186,7 +186,7 @@ if (container) {
     entryPoints,
     version: __MODULE_VERSION__,
     container,
-    preload: () => Promise.all(homes.map((home) => home.load())),
+    preload: homes.map((home) => () => home.load()),
   });
   startFromLocation(runtime, window.location.search);
 }

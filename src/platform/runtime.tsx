@@ -74,10 +74,10 @@ export interface RuntimeConfig {
   readonly version: string;
   readonly container: HTMLElement;
   /**
-   * Loads the code of every entry point; run once, when the page is idle after the first start,
-   * so that a later `start` renders at once.
+   * What loads the code of each entry point; run once after the first start, one load an idle
+   * moment, so that a later `start` renders at once and a host call never waits behind them all.
    */
-  readonly preload?: () => Promise<unknown>;
+  readonly preload?: readonly (() => Promise<unknown>)[];
 }
 
 /** Seen in a test build: the module's first frame differs from the one the page painted. */
@@ -132,10 +132,16 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
   const preload = (): void => {
     if (preloading || !config.preload) return;
     preloading = true;
-    const load = config.preload;
-    whenIdle(() => {
-      load().catch((error: unknown) => debugPrint(`preloading the entry points failed: ${String(error)}`));
-    });
+    const loads = [...config.preload];
+    const next = (): void => {
+      const load = loads.shift();
+      if (!load) return;
+      whenIdle(() => {
+        load().catch((error: unknown) => debugPrint(`preloading an entry point failed: ${String(error)}`));
+        next();
+      });
+    };
+    next();
   };
 
   const start = (name: string, options: StartOptions = {}): void => {

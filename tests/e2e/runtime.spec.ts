@@ -45,6 +45,21 @@ test.describe('entry points', () => {
     await expect(page.getByRole('button', { name: 'Increment' })).toHaveCount(0);
   });
 
+  test('after the first start the code of every entry point loads in idle moments, ready for a warm start', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('main');
+    const homes = ['PublishCasePage', 'cell', 'JobSearchAndRecruitWidget', 'HundredDoctorAnswerYourQuestionPage', 'MechanismRelationProductPage'];
+    const fetchedHomes = (): Promise<string[]> =>
+      page.evaluate(
+        (names) =>
+          names.filter((name) =>
+            performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(e.name)),
+          ),
+        homes,
+      );
+    await expect.poll(fetchedHomes).toEqual(homes);
+  });
+
   test('malformed host messages are dropped without throwing into the host', async ({ page }) => {
     const host = await TestHost.attach(page);
     await host.start('main');
