@@ -29,9 +29,12 @@ export default defineConfig(({ mode }) => {
       react(),
       devHostPlugin(),
       firstFramesPlugin({ input: 'src/prerender.tsx' }),
-      // The question list's code first runs when the host's list arrives; compiled as it loads,
-      // the first list does not wait for it.
-      eagerCompilePlugin(['src/cell.tsx', 'src/cell.list.tsx', 'src/platform/json_reader.ts', 'src/common/widget/NetworkImage.tsx']),
+      // The question list's code first runs when the host's list arrives, and a root's when it
+      // takes its first frame over: compiled as they load, neither waits for it.
+      eagerCompilePlugin({
+        modules: ['src/cell.tsx', 'src/cell.list.tsx', 'src/platform/json_reader.ts', 'src/common/widget/NetworkImage.tsx'],
+        firstFrameCode: true,
+      }),
       // The boot script writes the first frames' markup, style attributes and all.
       contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl], { scriptedStyleAttributes: true }),
     ],

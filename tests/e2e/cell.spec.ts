@@ -112,8 +112,9 @@ test.describe('showCell: the question list', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
-  // V8 would otherwise compile the list's code on its first run, while the first list waits.
-  test("the list's chunks ask to be compiled whole as they load; the entry chunk does not", async ({ page }) => {
+  // V8 would otherwise compile the list's code on its first run, while the first list waits; the
+  // entry chunk's while the root takes its first frame over.
+  test("the list's chunks and the entry chunk ask to be compiled whole as they load", async ({ page }) => {
     const host = await startCell(page);
     await host.call(cell, 'setListData', JSON.stringify(sampleQuestionList(images)));
     await expect(rows(page)).toHaveCount(5);
@@ -122,7 +123,7 @@ test.describe('showCell: the question list', () => {
       return Promise.all(scripts.map(async (path) => [path.replace(/^.*\/|-[\w-]+\.js$/g, ''), (await (await fetch(path)).text()).split('\n')[0]]));
     });
     const hinted = new Map(firstLines.map(([name, line]) => [name, line === EAGER_COMPILE_HINT]));
-    expect(Object.fromEntries(['cell', 'cell.list', 'index'].map((name) => [name, hinted.get(name)]))).toEqual({ cell: true, 'cell.list': true, index: false });
+    expect(Object.fromEntries(['cell', 'cell.list', 'index'].map((name) => [name, hinted.get(name)]))).toEqual({ cell: true, 'cell.list': true, index: true });
   });
 
   test('route /Cell of the demo root shows the list above the home page', async ({ page }) => {
