@@ -278,6 +278,17 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await expect(page.getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
   });
 
+  test('a short screen (a small phone, or turned sideways) shows the footer whole, below the form', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await startForm(page);
+    const form = (await page.locator('.publish-case-page__form').boundingBox())!;
+    const submit = (await page.getByRole('button', { name: '提交审核', exact: true }).boundingBox())!;
+    const agree = (await page.getByRole('checkbox', { name: '我已同意《Velor案例库服务协议》' }).boundingBox())!;
+    expect(submit.y).toBeGreaterThanOrEqual(form.y + form.height);
+    expect(agree.y + agree.height).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: 'test-results/screens/publish-landscape.png' });
+  });
+
   test('the region chosen in the host comes back as addressData and shows on its row', async ({ page }) => {
     const host = await startForm(page);
     host.settings.address.region = '浙江省 杭州市 西湖区';
