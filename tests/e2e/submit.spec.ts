@@ -161,6 +161,25 @@ test.describe('showPublishCasePageApp: checks, agreement, submit and preview', (
     await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue(c.caseTitle);
   });
 
+  test('on a short screen (turned sideways) the dialog fits: title, text and the button all on screen', async ({ page }) => {
+    const host = await startForm(page);
+    await host.call(network, 'editData', JSON.stringify(sampleCase(images)));
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.getByRole('button', { name: '提交审核', exact: true }).click();
+    await expect(agreeButton(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    for (const part of [agreementDialog(page).getByRole('heading', { name: 'Velor病例库用户协议' }), agreeButton(page)]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: 'test-results/screens/agreement-landscape.png' });
+    await scrollAgreementToEnd(page);
+    await expect(agreeButton(page)).toBeEnabled({ timeout: 7000 });
+    await agreeButton(page).click();
+    await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'true');
+  });
+
   test('the dialog left by its barrier or by back leaves the agreement unaccepted', async ({ page }) => {
     const host = await startForm(page);
     await host.call(network, 'editData', JSON.stringify(sampleCase(images)));
