@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { sampleCase } from '../../dev/sample_data';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { TestHost } from './host';
-import { a11y, event } from './publish_form';
+import { a11y, event, images, network, startForm } from './publish_form';
 
 /** The page on top: the pages below it are inert, and one that was closed may still be sliding away. */
 function topPage(page: Page): Locator {
@@ -139,5 +140,42 @@ test.describe('the treatment process editor', () => {
     await topPage(page).getByRole('textbox', { name: '图片说明' }).fill('治疗前正面，双颊散在色素沉着');
     await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
     await page.screenshot({ path: 'test-results/screens/editor-captions.png' });
+  });
+
+  test('a quick second tap on 保存 or on the back arrow does not reach the form sliding back in underneath', async ({ page }) => {
+    const host = await startForm(page);
+    await host.call(network, 'editData', JSON.stringify(sampleCase(images)));
+    await page.getByRole('checkbox', { name: '我已同意《Velor案例库服务协议》' }).click();
+    /**
+     * Two taps on one spot, the second two frames after the first, as quick as a finger's double tap
+     * (timed in the page, so that a busy machine cannot stretch the gap past the page's exit).
+     */
+    const doubleTap = async (target: Locator): Promise<void> => {
+      const box = (await target.boundingBox())!;
+      await page.evaluate(async ([x, y]) => {
+        const tap = () => (document.elementFromPoint(x!, y!) as HTMLElement | null)?.click();
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        tap();
+        await frame();
+        await frame();
+        tap();
+      }, [box.x + box.width / 2, box.y + box.height / 2]);
+    };
+    const openEditor = async (): Promise<void> => {
+      await page.getByRole('article').first().scrollIntoViewIfNeeded();
+      await page.getByRole('button', { name: '编辑治疗过程1' }).click();
+      await settled(page);
+    };
+    // The editor's 保存 lies over the form's 提交审核, and its back arrow over the form's.
+    for (const name of ['保存', '返回']) {
+      await openEditor();
+      await doubleTap(topPage(page).getByRole('button', { name, exact: true }));
+      await expect(topPage(page).getByRole('heading', { name: '添加治疗过程' })).toHaveCount(0);
+      await settled(page);
+      await page.waitForTimeout(300);
+      expect(host.callsOf('saveCaseInfo'), name).toEqual([]);
+      expect(host.callsOf('close_activity'), name).toEqual([]);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
   });
 });

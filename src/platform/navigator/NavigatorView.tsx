@@ -56,6 +56,7 @@ export function NavigatorView({ navigator, home }: { navigator: Navigator; home:
   const top = navigator.top;
   // Pages are opaque: whatever lies under the topmost page that is not leaving need not be painted.
   const opaqueIndex = entries.findLastIndex((e) => e.route.kind === 'page' && !e.leaving);
+  const pageLeaving = entries.some((e) => e.route.kind === 'page' && e.leaving);
   return (
     <>
       <div className="kv-layer kv-layer--home" inert={top !== undefined} data-covered={opaqueIndex >= 0 || undefined}>
@@ -73,6 +74,9 @@ export function NavigatorView({ navigator, home }: { navigator: Navigator; home:
           </Suspense>
         );
       })}
+      {/* A leaving page lets taps through; a quick second tap (a double tap on 保存 or back) must not
+          land on the page sliding back in underneath. */}
+      {pageLeaving && <div className="kv-shield" aria-hidden="true" style={{ zIndex: entries.length + 1 }} />}
     </>
   );
 }
