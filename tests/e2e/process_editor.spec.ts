@@ -95,7 +95,9 @@ test.describe('the treatment process editor', () => {
     await settled(page);
     await page.screenshot({ path: 'test-results/screens/editor-edit.png' });
     await topPage(page).getByRole('button', { name: '删除', exact: true }).click();
-    await expect(page.getByText('确定删除治疗过程吗？')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '确定删除治疗过程吗？' })).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, a11y);
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('确定删除治疗过程吗？')).toHaveCount(0);
     await expect(topPage(page).getByRole('heading', { name: '添加治疗过程' })).toBeVisible();

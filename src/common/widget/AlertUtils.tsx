@@ -60,7 +60,7 @@ export class AlertUtils {
       () => (
         <BaseDialog titleText="确定删除治疗过程吗？" cancelText="取消" confirmText="删除" onConfirm={onConfirm} showTitle />
       ),
-      { barrierDismissible: true },
+      { barrierDismissible: true, semanticLabel: '确定删除治疗过程吗？' },
     ).finally(() => {
       AlertUtils.isShowing = false;
     });
