@@ -1,8 +1,9 @@
-import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Key, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { _CellState } from './cell.state';
 import { NetworkImage } from './common/widget/NetworkImage';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
+import { afterNextPaint } from './platform/next_paint';
 
 // An item's box as cell.css draws it: every line has a whole-pixel height, so only the answer's
 // line count varies. Title row 21, course box 48, answerer row 22, count line 18; paddings and gaps.
@@ -58,6 +59,7 @@ function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): voi
 export function ListView({ state, list }: { state: _CellState; list: readonly Item[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, HTMLElement> | null>(null);
+  const drawnAhead = useDrawnAhead();
   const estimateSize = (index: number): number => itemHeight(list[index]!, virtualizerRef.current?.scrollRect?.width || DEFAULT_WIDTH);
   // The module is not built with React Compiler; nothing memoizes what the virtualizer returns.
   // oxlint-disable-next-line react/incompatible-library
@@ -66,6 +68,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan: OVERSCAN_ROWS,
+    ...drawnAhead,
     measureElement: sizeWithoutLayout,
     // Scrolling moves the drawn items without a React render; only a new range renders.
     directDomUpdates: true,
@@ -125,6 +128,75 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       </div>
     </div>
   );
+}
+
+/** The indexes from `start` to `end`, both included. */
+function indexRange(start: number, end: number): number[] {
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+}
+
+/**
+ * The rows to draw, as the virtualizer's range extractor. While the list scrolls and the rows drawn
+ * still cover the viewport, a scroll event keeps them: the row that the scroll brings into the
+ * overscan is drawn in a task after the frame is painted, not inside the scroll event, whose frame
+ * would then miss its time. A scroll that uncovers the viewport draws at once.
+ */
+class DrawnAhead {
+  private drawn: { start: number; end: number; count: number } | null = null;
+  private waiting = false;
+  private round = -1;
+  private extract: (range: Range) => number[] = defaultRangeExtractor;
+
+  private scrolling = false;
+
+  /** As the virtualizer's `onChange`: whether the list scrolls. */
+  noteChange(instance: Virtualizer<HTMLDivElement, HTMLElement>): void {
+    this.scrolling = instance.isScrolling;
+  }
+
+  /** The extractor for this catch-up round: a new function each round, as the virtualizer asks for the rows again only when its options change. */
+  extractor(round: number, catchUp: () => void): (range: Range) => number[] {
+    if (round === this.round) return this.extract;
+    this.round = round;
+    let fresh = true;
+    this.extract = (range) => {
+      const wanted = defaultRangeExtractor(range);
+      const start = wanted[0] ?? 0;
+      const end = wanted[wanted.length - 1] ?? -1;
+      const last = this.drawn;
+      const keep =
+        !fresh &&
+        last !== null &&
+        last.count === range.count &&
+        range.startIndex >= last.start &&
+        range.endIndex <= last.end &&
+        (last.start !== start || last.end !== end) &&
+        this.scrolling;
+      fresh = false;
+      if (!keep) {
+        this.drawn = { start, end, count: range.count };
+        return wanted;
+      }
+      if (!this.waiting) {
+        this.waiting = true;
+        void afterNextPaint().then(() => {
+          this.waiting = false;
+          catchUp();
+        });
+      }
+      return indexRange(last.start, last.end);
+    };
+    return this.extract;
+  }
+}
+
+function useDrawnAhead(): Pick<VirtualizerOptions<HTMLDivElement, HTMLElement>, 'rangeExtractor' | 'onChange'> {
+  const [round, setRound] = useState(0);
+  const [ahead] = useState(() => new DrawnAhead());
+  return {
+    rangeExtractor: ahead.extractor(round, () => setRound((n) => n + 1)),
+    onChange: (instance) => ahead.noteChange(instance),
+  };
 }
 
 /**
