@@ -6,6 +6,7 @@ import { NetworkImage } from '../../../common/widget/NetworkImage';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { photoGroups } from '../../../models/TreatmentProcessBean';
 import { CaseTitleBar } from '../CaseTitleBar';
+import { FieldName } from '../FieldName';
 import { useKeyboardInset } from '../../../platform/keyboard_inset';
 import { useWidgetState } from '../../../platform/state';
 import type { TextEditingController } from '../../../platform/text_controller';
@@ -32,16 +33,7 @@ function ValueText({ value, placeholder, id }: { value: string; placeholder: str
 
 /** A row label; a required field's has a red star in front. */
 function FieldTitle({ text, required = false, id }: { text: string; required?: boolean; id?: string }): ReactNode {
-  return (
-    <span className="atp-title" id={id}>
-      {required && (
-        <span className="atp-title__star" aria-hidden="true">
-          *
-        </span>
-      )}
-      {text}
-    </span>
-  );
+  return <FieldName className="atp-title" text={text} required={required} id={id} />;
 }
 
 function LineField({ label, required, controller }: { label: string; required?: boolean; controller: TextEditingController }): ReactNode {

@@ -10,6 +10,7 @@ import { useWidgetState } from '../../../platform/state';
 import type { TextEditingController } from '../../../platform/text_controller';
 import { TextField } from '../../../platform/text_field';
 import { CaseTitleBar } from '../CaseTitleBar';
+import { FieldName } from '../FieldName';
 import {
   _PublishCasePage,
   longTextFields,
@@ -29,16 +30,7 @@ function _moduleTitleWidget(name: string): ReactNode {
 
 /** A field name; the red star marks a field the checks require. `id` names the control it titles. */
 function fieldName(name: string, required: boolean, id?: string): ReactNode {
-  return (
-    <span className="pc-name" id={id}>
-      {required && (
-        <span className="pc-name__star" aria-hidden="true">
-          *
-        </span>
-      )}
-      {name}
-    </span>
-  );
+  return <FieldName className="pc-name" text={name} required={required} id={id} />;
 }
 
 /** A field title on its own line; `id` lets the control below it take it as its name. */
