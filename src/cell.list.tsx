@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, useVirtualizer, type Key, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { _CellState } from './cell.state';
 import { NetworkImage } from './common/widget/NetworkImage';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
@@ -80,8 +80,6 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
   virtualizerRef.current = virtualizer;
   // The list whose first screen has been painted: from then on it keeps all its rows ready.
   const [painted, setPainted] = useState<readonly Item[] | null>(null);
-  // The elements of the rows, so that a render that only adds or drops a row leaves the others alone.
-  const [elements] = useState(() => new Map<Key, { item: Item; count: number; element: ReactNode }>());
 
   const items = virtualizer.getVirtualItems();
   const { range } = virtualizer;
@@ -91,10 +89,6 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       ? items.filter((row) => row.index >= range.startIndex && row.index <= range.endIndex)
       : items;
 
-  useLayoutEffect(() => {
-    const kept = new Set(rows.map((row) => row.key));
-    for (const key of elements.keys()) if (!kept.has(key)) elements.delete(key);
-  });
   // Effects run once the frame is painted.
   useEffect(() => {
     if (firstScreen) setPainted(list);
@@ -104,31 +98,33 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
     <div className="cell-list" ref={scrollRef}>
       {list.length === 0 && <TypeSample />}
       <div className="cell-list__content" role="list" ref={virtualizer.containerRef} onClick={(event) => onTap(state, list, event)}>
-        {rows.map((row) => {
-          const item = list[row.index]!;
-          const cached = elements.get(row.key);
-          if (cached && cached.item === item && cached.count === list.length) return cached.element;
-          const element = (
-            <div
-              key={row.key}
-              className="cell-list__row"
-              role="listitem"
-              aria-setsize={list.length}
-              aria-posinset={row.index + 1}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-            >
-              {row.index > 0 && <div className="cell-list__separator" />}
-              <QuestionItem item={item} />
-            </div>
-          );
-          elements.set(row.key, { item, count: list.length, element });
-          return element;
-        })}
+        {rows.map((row) => (
+          <Row key={row.key} item={list[row.index]!} index={row.index} count={list.length} measure={virtualizer.measureElement} />
+        ))}
       </div>
     </div>
   );
 }
+
+/** A row of the list; memoised, so that a render that only adds or drops a row leaves the others alone. */
+const Row = memo(function Row({
+  item,
+  index,
+  count,
+  measure,
+}: {
+  item: Item;
+  index: number;
+  count: number;
+  measure: (element: HTMLElement | null) => void;
+}): ReactNode {
+  return (
+    <div className="cell-list__row" role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index} ref={measure}>
+      {index > 0 && <div className="cell-list__separator" />}
+      <QuestionItem item={item} />
+    </div>
+  );
+});
 
 /** The indexes from `start` to `end`, both included. */
 function indexRange(start: number, end: number): number[] {
