@@ -49,6 +49,7 @@ describe('NetworkImage', () => {
   it('leaves the box empty when the photo of a pre-rendered page failed before the page went live', async () => {
     const container = document.createElement('div');
     containers.push(container);
+    // The page's markup as the build pre-renders it, from this file's own constants.
     container.innerHTML = renderToString(box(missing, 'eager'));
     document.body.append(container);
     const img = container.querySelector('img')!;
