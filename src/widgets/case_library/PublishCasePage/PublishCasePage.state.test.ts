@@ -6,7 +6,7 @@ import { mountState } from '../../../../tests/support/state_harness';
 import { AppBaseConstant } from '../../../common/AppBaseConstant';
 import { NetworkRequest } from '../../../common/NetworkRequest';
 import { eventChannel, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
-import { overrideSettings } from '../../../common/settings';
+import { moduleSettings, overrideSettings } from '../../../common/settings';
 import { ToastUtils } from '../../../common/ToastUtils';
 import { WqPickerTool } from '../../../common/widget/wq_picker_tool';
 import type { JsonObject, JsonValue } from '../../../platform/json';
@@ -379,17 +379,41 @@ describe('the category list', () => {
 });
 
 describe('the tag list', () => {
+  // Every way the request can go wrong keeps the groups the form had; a failure is one log line,
+  // never a rejection that reaches the host's crash reports.
   it.each([
-    ['another code', { body: { code: 500, data: [{ id: 5, name: '新' }] } }, [7]],
-    ['no data', { body: { code: 200, data: null } }, [7]],
-    ['groups that cannot be read', { body: { code: 200, data: [{ id: 5 }] } }, []],
-  ])('on %s leaves the groups %j', async (_name, tweak, ids) => {
-    const { page } = mountPage();
+    ['another code', { body: { code: 500, data: [{ id: 5, name: '新' }] } }, null],
+    ['no data', { body: { code: 200, data: null } }, null],
+    ['groups that cannot be read', { body: { code: 200, data: [{ id: 5, name: '新' }, { id: 6 }] } }, /^kvt--->FormatException: /],
+    ['data that is not an array', { body: { code: 200, data: { id: 5 } } }, /^kvt--->FormatException: .*data is not an array$/],
+    ['an HTTP error', { status: 500 }, /^kvt--->AxiosError: .*500/],
+    ['a refused connection', 'refused', /^kvt--->Error: connect ECONNREFUSED/],
+  ] as const)('on %s keeps the groups it had', async (_name, failure, logLine) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    onTestFinished(() => void process.off('unhandledRejection', onUnhandled));
+    const { page, rebuilds } = mountPage();
     await tagData(JSON.stringify([{ id: 7, name: '旧' }]));
+    const before = rebuilds();
+    if (failure === 'refused') overrideSettings({ ...moduleSettings(), productionBaseUrl: 'http://127.0.0.1:9/' });
+    else server.sample.tweak(({ path }) => (path === findTagListPath ? failure : undefined));
     page.cateId = 1;
-    server.sample.tweak(({ path }) => (path === findTagListPath ? tweak : undefined));
-    await page._getFindTagListData().catch(() => undefined);
-    expect(page.tagGroups.map((g) => g.id)).toEqual(ids);
+    // As the form starts it: nobody waits for it.
+    void page._getFindTagListData();
+    if (failure !== 'refused') await expect.poll(requests).toEqual([`${findTagListPath} cateId=1`]);
+    if (logLine) await expect.poll(() => logs.some((l) => l.startsWith('kvt--->'))).toBe(true);
+    await settle();
+    expect(page.tagGroups.map((g) => g.id)).toEqual([7]);
+    expect(rebuilds()).toBe(before);
+    const kvt = logs.filter((l) => l.startsWith('kvt--->'));
+    if (logLine) {
+      expect(kvt).toHaveLength(1);
+      expect(kvt[0]).toMatch(logLine);
+    } else {
+      expect(kvt).toEqual([]);
+    }
+    expect(unhandled).toEqual([]);
   });
 
   it('drops the answer for a category the user has left: a slow answer after a fast one', async () => {

@@ -312,20 +312,28 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /**
    * Requests the tag groups of the chosen category. A response is applied only while its category
-   * is still the chosen one: a late answer for a category the user has left is dropped.
+   * is still the chosen one: a late answer for a category the user has left is dropped. A failed
+   * request or an answer that cannot be read is logged and leaves the groups as they were.
    */
   async _getFindTagListData(): Promise<void> {
     const cateId = this.cateId;
-    const response = await NetworkRequest.post(productionUrl(findTagListPath), { map: { cateId: String(cateId) } });
-    if (cateId !== this.cateId) {
-      debugPrint(`PublishCasePage: tag list of category ${cateId} dropped, category ${this.cateId} is chosen now`);
+    let groups: CaseLibraryCateBean[];
+    try {
+      const response = await NetworkRequest.post(productionUrl(findTagListPath), { map: { cateId: String(cateId) } });
+      if (cateId !== this.cateId) {
+        debugPrint(`PublishCasePage: tag list of category ${cateId} dropped, category ${this.cateId} is chosen now`);
+        return;
+      }
+      const body = response.data;
+      if (!isJsonObject(body) || body.code !== 200 || body.data === undefined || body.data === null) return;
+      if (!Array.isArray(body.data)) throw new FormatException(`${findTagListPath}: data is not an array`);
+      // Read whole before anything is replaced: one unreadable group keeps the groups the form has.
+      groups = body.data.map(CaseLibraryCateBean.fromJson);
+    } catch (e) {
+      debugPrint(`kvt--->${failureText(e)}`);
       return;
     }
-    const body = response.data;
-    if (!isJsonObject(body) || body.code !== 200 || body.data === undefined || body.data === null) return;
     this.tagGroups.length = 0;
-    if (!Array.isArray(body.data)) throw new FormatException(`${findTagListPath}: data is not an array`);
-    const groups = body.data.map(CaseLibraryCateBean.fromJson);
     this.tagGroups.push(...groups);
     const editTags = this.editTags;
     if (this.tagGroups.length === 0 || !editTags || editTags.length === 0) return;
