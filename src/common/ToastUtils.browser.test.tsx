@@ -48,3 +48,41 @@ describe('ToastUtils.showToast', () => {
     expect(toastTexts()).toEqual(['提交成功']);
   });
 });
+
+describe('ToastUtils.showLoading', () => {
+  const spinners = (): number => document.querySelectorAll('.adm-toast-main .adm-spin-loading, .adm-toast-main .adm-toast-loading').length;
+
+  it('masks the screen until every showLoading has had its hideLoading', async () => {
+    const button = document.createElement('button');
+    button.textContent = 'under the mask';
+    let taps = 0;
+    button.addEventListener('click', () => taps++);
+    document.body.append(button);
+    try {
+      ToastUtils.showLoading();
+      ToastUtils.showLoading();
+      await expect.poll(spinners).toBe(1);
+      // The mask takes the tap that would reach the button under it.
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit).not.toBe(button);
+      hit?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(taps).toBe(0);
+
+      ToastUtils.hideLoading();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(spinners()).toBe(1);
+      ToastUtils.hideLoading();
+      await expect.poll(toastTexts).toEqual([]);
+      // A stray hide later closes nothing that shows then.
+      ToastUtils.hideLoading();
+      ToastUtils.showToast('提交成功');
+      ToastUtils.hideLoading();
+      await expect.poll(toastTexts).toEqual(['提交成功']);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(toastTexts()).toEqual(['提交成功']);
+    } finally {
+      button.remove();
+    }
+  });
+});

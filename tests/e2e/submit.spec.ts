@@ -194,3 +194,50 @@ test.describe('showPublishCasePageApp: checks, agreement, submit and preview', (
     expect(callsOf(host, network, 'saveCaseInfo')).toEqual([]);
   });
 });
+
+test.describe('showPublishCasePageApp: the spinner while the host saves', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('masks the form during a 2 s saveCaseInfo, never shows during a 100 ms one', async ({ page }) => {
+    const host = await startForm(page);
+    await host.call(network, 'editData', JSON.stringify(sampleCase(images)));
+    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue(sampleCase(images).caseTitle);
+    // Counts every spinner that comes on screen, however briefly.
+    await page.evaluate(() => {
+      const w = window as unknown as { spinnersSeen: number };
+      w.spinnersSeen = 0;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (node instanceof Element && (node.matches('.adm-toast-loading') || node.querySelector('.adm-toast-loading'))) w.spinnersSeen++;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const seen = (): Promise<number> => page.evaluate(() => (window as unknown as { spinnersSeen: number }).spinnersSeen);
+    const spinner = page.locator('.adm-toast-loading');
+    const preview = page.getByRole('button', { name: '预览', exact: true });
+
+    host.settings.saveCase = { ...host.settings.saveCase, mode: 'code500', delayMs: 100 };
+    await preview.click();
+    await expect.poll(() => callsOf(host, network, 'saveCaseInfo').length).toBe(1);
+    await page.waitForTimeout(800);
+    expect(await seen()).toBe(0);
+
+    host.settings.saveCase = { ...host.settings.saveCase, mode: 'success', caseId: 88, delayMs: 2000 };
+    await preview.click();
+    await expect(spinner).toBeVisible();
+    // The toast fades in.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/save-spinner.png' });
+    await expectNoSeriousA11yViolations(page, a11y);
+    // The mask takes the taps meant for the form below it.
+    await page.getByRole('button', { name: '提交审核', exact: true }).click({ force: true });
+    await page.getByRole('checkbox', { name: '匿名发布' }).click({ force: true });
+    await expect(page.getByRole('checkbox', { name: '匿名发布' })).toHaveAttribute('aria-checked', 'false');
+    await expect(spinner).toHaveCount(0, { timeout: 5000 });
+    await expect.poll(() => callsOf(host, event, 'open_activity').map((c) => c.arguments)).toEqual([{ activity: 1, caseId: 88, type: 2 }]);
+    expect(callsOf(host, network, 'saveCaseInfo')).toHaveLength(2);
+    expect(await seen()).toBe(1);
+  });
+});

@@ -12,6 +12,8 @@ import { setDebugSink } from '../../../platform/log';
 import { _PublishCasePage } from './PublishCasePage.state';
 
 let toasts: string[];
+/** The toasts and the loading spinner, in the order they were asked for. */
+let shown: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
@@ -24,8 +26,16 @@ beforeEach(() => {
     carouselImageUrls: [],
   });
   toasts = [];
+  shown = [];
   vi.spyOn(ToastUtils, 'showToast').mockImplementation((message) => {
     toasts.push(message);
+    shown.push(message);
+  });
+  vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => {
+    shown.push('spinner on');
+  });
+  vi.spyOn(ToastUtils, 'hideLoading').mockImplementation(() => {
+    shown.push('spinner off');
   });
   restoreLog = setDebugSink(() => undefined);
 });
@@ -377,5 +387,67 @@ describe('a second tap while the save is outstanding', () => {
     answers.release(1, ok());
     await flush();
     expect(toasts).toEqual(['提交成功']);
+  });
+});
+
+describe('the spinner while a save is outstanding', () => {
+  const error: Answer = { type: 'error', code: 'E', message: null };
+
+  it.each([
+    { why: 'a save answered in 100 ms', button: '_submit', answer: ok(), afterMs: 100, shown: ['提交成功'] },
+    { why: 'a submit answered in 2 s', button: '_submit', answer: ok(), afterMs: 2000, shown: ['spinner on', 'spinner off', '提交成功'] },
+    { why: 'a preview answered in 2 s', button: '_preview', answer: ok(31), afterMs: 2000, shown: ['spinner on', 'spinner off'] },
+    { why: 'an error reply after 2 s', button: '_submit', answer: error, afterMs: 2000, shown: ['spinner on', 'spinner off'] },
+    { why: 'a failing code after 1 s', button: '_submit', answer: text('{"code":"500"}'), afterMs: 1000, shown: ['spinner on', 'spinner off'] },
+  ] as const)('$why: $shown', async ({ button, answer, afterMs, shown: expected }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page, answerSave } = mountPage();
+    fill(page);
+    answerSave(() => new Promise<Answer>((resolve) => setTimeout(() => resolve(answer), afterMs)));
+    page[button]();
+    // Just before the answer, or at 299 ms: nothing yet; from 300 ms the spinner is on.
+    const quiet = Math.min(299, afterMs - 1);
+    await vi.advanceTimersByTimeAsync(quiet);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(afterMs - 1 - quiet);
+    expect(shown).toEqual(afterMs > 300 ? ['spinner on'] : []);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual(expected);
+    // Nothing more comes later.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(shown).toEqual(expected);
+  });
+
+  it('goes at the 20 s limit when the host never answers, and a late answer still shows its toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page, answerSave } = mountPage();
+    fill(page);
+    let answerNow: (answer: Answer) => void = () => undefined;
+    answerSave(() => new Promise<Answer>((resolve) => (answerNow = resolve)));
+    page._submit();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(shown).toEqual(['spinner on']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual(['spinner on', 'spinner off']);
+    answerNow(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['spinner on', 'spinner off', '提交成功']);
+  });
+
+  it('stays while the other button\'s save is still outstanding', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page, answerSave } = mountPage();
+    fill(page);
+    const pending: Array<(answer: Answer) => void> = [];
+    answerSave(() => new Promise<Answer>((resolve) => pending.push(resolve)));
+    page._preview();
+    page._submit();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shown).toEqual(['spinner on', 'spinner on']);
+    pending[0]!(error);
+    await vi.advanceTimersByTimeAsync(0);
+    pending[1]!(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['spinner on', 'spinner on', 'spinner off', 'spinner off', '提交成功']);
   });
 });

@@ -57,6 +57,8 @@ export function preloadPublishCaseSubPages(): void {
 const cateListPath = 'appService/case/cateList';
 const findTagListPath = 'appService/case/findTagList';
 const agreementPath = 'static/app/user-agreement.html';
+/** A save answered sooner shows no spinner: it would only flicker. */
+const loadingDelayMs = 300;
 
 /** The long texts of the form, each edited on the long text page with its title, hint and limit. */
 export const longTextFields = {
@@ -590,7 +592,8 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
    * Saves the form unless this button's own save is still outstanding, so that a second tap on a
    * slow network sends the case no second time. The button takes taps again when the answer or
    * the error arrives, or after the network layer's timeout, so a host that never answers cannot
-   * lock it. A "200" answer goes to `onSuccess`; anything else is only logged.
+   * lock it. From 300 ms on, until the same end, the loading toast masks the form. A "200" answer
+   * goes to `onSuccess`; anything else is only logged.
    */
   private async _saveOnce(button: 'submit' | 'preview', isPreview: boolean, onSuccess: (answer: JsonObject) => void): Promise<void> {
     if (this._saving[button] !== 0) return;
@@ -599,7 +602,20 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     const release = (): void => {
       if (this._saving[button] === token) this._saving[button] = 0;
     };
-    const timer = setTimeout(release, NetworkRequest.connectTimeout);
+    // A save that takes a moment shows the spinner over the form until it ends, however it ends.
+    let loading = false;
+    const endLoading = (): void => {
+      if (loading) ToastUtils.hideLoading();
+      loading = false;
+    };
+    const loadingTimer = setTimeout(() => {
+      loading = true;
+      ToastUtils.showLoading();
+    }, loadingDelayMs);
+    const timer = setTimeout(() => {
+      release();
+      endLoading();
+    }, NetworkRequest.connectTimeout);
     let answer: JsonValue;
     try {
       answer = await this.saveCase(isPreview);
@@ -607,8 +623,10 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
       debugPrint(`PublishCasePage: saveCaseInfo failed: ${failureText(e)}`);
       return;
     } finally {
+      clearTimeout(loadingTimer);
       clearTimeout(timer);
       release();
+      endLoading();
     }
     const success = successfulSaveAnswer(answer);
     if (success) onSuccess(success);
