@@ -1,11 +1,12 @@
 import { listOf } from './platform/json_reader';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
-import type { MethodCall, MethodCallHandler } from './platform/bridge/definitions';
+import type { MethodCall } from './platform/bridge/definitions';
 import { MethodChannel } from './platform/bridge/method_channel';
 import { FormatException } from './platform/errors';
 import { decodeJson, type JsonValue } from './platform/json';
 import { appLifecycle, type AppLifecycleObserver } from './platform/lifecycle';
 import { State } from './platform/state';
+import type { Registration } from './platform/registration';
 
 /** The question list's own channel: the host pushes the list, the module asks for native screens. */
 export const cellChannel = new MethodChannel('dev.kelvo.example/cell');
@@ -34,26 +35,20 @@ export function discussionId(item: HundredDoctorAlertCommentAnswerMyQuestionBean
   return item.faqId;
 }
 
-/** The handler installed last; only the state that installed it takes it away again. */
-let installedHandler: MethodCallHandler | null = null;
-
 export class _CellState extends State implements AppLifecycleObserver {
   _questionList: HundredDoctorAlertCommentAnswerMyQuestionBean[] = [];
-  private readonly cellHandler: MethodCallHandler = (call) => this._handleCellCall(call);
+  private cellHandler: Registration | undefined;
 
   override initState(): void {
-    installedHandler = this.cellHandler;
-    cellChannel.setMethodCallHandler(this.cellHandler);
+    this.cellHandler = cellChannel.setMethodCallHandler((call) => this._handleCellCall(call));
     appLifecycle.addObserver(this);
   }
 
   override dispose(): void {
     appLifecycle.removeObserver(this);
     // A list pushed after the page is gone would be answered as applied while nobody shows it.
-    if (installedHandler === this.cellHandler) {
-      installedHandler = null;
-      cellChannel.setMethodCallHandler(null);
-    }
+    // A list page that replaced this one keeps its own handler.
+    this.cellHandler?.remove();
   }
 
   didChangeAppLifecycleState(): void {

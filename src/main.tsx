@@ -3,13 +3,20 @@ import { AddOutline } from 'antd-mobile-icons';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { batteryChannel } from './common/battery_channel';
 import { StatusBarUtils } from './common/utils/StatusBarUtils';
-import { platformListenerList } from './common/platform_event_listener';
+import { installEventDispatcher, platformListenerList } from './common/platform_event_listener';
 import { AppRoot, type NamedRoutes } from './platform/app_root';
 import { PlatformException } from './platform/bridge/exceptions';
 import { deferred, type Deferred } from './platform/lazy';
 import { debugPrint } from './platform/log';
 import { installModuleRuntime, startFromLocation, type EntryPoint } from './platform/runtime';
 import { State, useWidgetState } from './platform/state';
+
+declare global {
+  interface Window {
+    /** Test builds only: how many page listeners the event channel's dispatcher holds. */
+    __platformListenerCount?: () => number;
+  }
+}
 
 // Homes of the roots, loaded when their entry point starts so that each entry downloads only its own pages.
 const publishCasePage = deferred(() =>
@@ -188,5 +195,8 @@ if (container) {
     container,
     preload: homes.map((home) => () => home.load()),
   });
+  // The runtime's, not a page's: the event channel answers alike with or without a case form.
+  installEventDispatcher();
+  if (import.meta.env.MODE === 'e2e') window.__platformListenerCount = () => platformListenerList.length;
   startFromLocation(runtime, window.location.search);
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MethodCall } from '../platform/bridge/definitions';
+import { MethodChannel } from '../platform/bridge/method_channel';
+import { HostMessenger } from '../platform/bridge/messenger';
+import { MissingPluginException } from '../platform/bridge/exceptions';
 import { ConcurrentModificationError } from '../platform/errors';
 import { PlatformEventListener, PlatformListenerList } from './platform_event_listener';
 
@@ -85,5 +88,57 @@ describe('PlatformListenerList.dispatch', () => {
     list.add(new PageListener(['initData'], order, 'other'));
     expect(() => list.dispatch(call('initData'))).toThrow(ConcurrentModificationError);
     expect(order).toEqual(['changer']);
+  });
+});
+
+describe('registrations', () => {
+  /** A channel on a messenger of its own, and its reply to one host call: its type, with the result if any. */
+  function channelBench() {
+    const messenger = new HostMessenger();
+    const replies: string[] = [];
+    messenger.useTransport({ kind: 'android', send: (text) => replies.push(text) });
+    let id = 0;
+    const answer = async (): Promise<unknown> => {
+      messenger.receive(JSON.stringify({ type: 'call', id: ++id, channel: 'c', method: 'm' }));
+      await Promise.resolve();
+      await Promise.resolve();
+      const reply = replies.at(-1);
+      if (reply === undefined) return undefined;
+      const { type, result } = JSON.parse(reply) as { type: string; result?: unknown };
+      return result === undefined ? type : [type, result];
+    };
+    return { channel: new MethodChannel('c', messenger), answer };
+  }
+
+  it('a removed listener leaves the list, once, and never takes a later listener with it', () => {
+    const order: string[] = [];
+    const list = new PlatformListenerList();
+    const first = list.add(new PageListener([], order, 'first'));
+    const second = new PageListener([], order, 'second');
+    list.add(second);
+    first.remove();
+    first.remove();
+    expect([...list]).toEqual([second]);
+    list.dispatch(call('initData'));
+    expect(order).toEqual(['second']);
+  });
+
+  it('a channel handler taken off by an older registration stays when a newer one replaced it', async () => {
+    const { channel, answer } = channelBench();
+    const older = channel.setMethodCallHandler(() => 'older');
+    const newer = channel.setMethodCallHandler(() => 'newer');
+    older.remove();
+    expect(await answer()).toEqual(['success', 'newer']);
+    newer.remove();
+    expect(await answer()).toBe('notImplemented');
+  });
+
+  it('with no page listening the dispatcher answers like a channel without a handler', () => {
+    const list = new PlatformListenerList();
+    expect(() => list.dispatch(call('initData'))).toThrow(MissingPluginException);
+    const registration = list.add(new PageListener([], [], 'page'));
+    expect(list.dispatch(call('initData'))).toBeNull();
+    registration.remove();
+    expect(() => list.dispatch(call('initData'))).toThrow(MissingPluginException);
   });
 });

@@ -1,6 +1,8 @@
 import { MethodChannel } from '../platform/bridge/method_channel';
 import type { MethodCall } from '../platform/bridge/definitions';
+import { MissingPluginException } from '../platform/bridge/exceptions';
 import { ConcurrentModificationError } from '../platform/errors';
+import { registration, type Registration } from '../platform/registration';
 
 /** Host calls that concern a page, and module calls that open or close native screens. */
 export const eventChannel = new MethodChannel('com.velor.tavelin.kelvo/event');
@@ -41,9 +43,11 @@ export class PlatformListenerList implements Iterable<PlatformEventListener> {
     return this.items.length;
   }
 
-  add(listener: PlatformEventListener): void {
+  /** Appends the listener; the page keeps the registration and removes it when it is disposed. */
+  add(listener: PlatformEventListener): Registration {
     this.items.push(listener);
     this.modifications++;
+    return registration(() => void this.remove(listener));
   }
 
   /** Removes the listener's first occurrence; false when it was not registered. */
@@ -61,9 +65,11 @@ export class PlatformListenerList implements Iterable<PlatformEventListener> {
 
   /**
    * Passes the same call to every listener in order; each runs to its end before the next. A
-   * failing listener ends the walk (the host gets the error); so does a change of the list.
+   * failing listener ends the walk (the host gets the error); so does a change of the list. With
+   * no page listening the call is not implemented here, as on a channel without a handler.
    */
   dispatch(call: MethodCall): null {
+    if (this.items.length === 0) throw new MissingPluginException(`No page listens for ${call.method}`);
     const expected = this.modifications;
     for (let i = 0; i < this.items.length; i++) {
       this.items[i]?.dispatchChannelEvent(call);
@@ -75,10 +81,13 @@ export class PlatformListenerList implements Iterable<PlatformEventListener> {
   }
 }
 
-/** The one registry of the runtime (PublishCasePageApp.platformListenerList); never cleared. */
+/** The one registry of the runtime (PublishCasePageApp.platformListenerList); pages add and remove their own. */
 export const platformListenerList = new PlatformListenerList();
 
-/** Routes host calls on the event channel to the registered page listeners. */
-export function installEventDispatcher(): void {
-  eventChannel.setMethodCallHandler((call) => platformListenerList.dispatch(call));
+/**
+ * Routes host calls on the event channel to the registered page listeners. The runtime installs
+ * it once, so that the channel answers alike before the first case form and after the last.
+ */
+export function installEventDispatcher(): Registration {
+  return eventChannel.setMethodCallHandler((call) => platformListenerList.dispatch(call));
 }

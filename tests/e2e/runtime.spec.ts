@@ -71,6 +71,34 @@ test.describe('entry points', () => {
   });
 });
 
+test.describe('replaced screens', () => {
+  test('50 starts alternating with the case form leave one form listening: one initData, one category request', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    const categoryRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('appService/case/cateList')) categoryRequests.push(request.url());
+    });
+    await host.start('main');
+    const others = ['main', 'showCell', 'jobSearchAndRecruit', 'showHundredDoctorAnswerYourQuestionPage'];
+    const form = 'showPublishCasePageApp';
+    for (let i = 1; i <= 50; i++) {
+      // Every second start is the form's, the last one too.
+      const entry = i % 2 === 0 ? form : others[(i - 1) / 2 % others.length]!;
+      const started = host.waitForCall('module/runtime', 'entryPointStarted');
+      await page.evaluate((name) => window.ModuleRuntime!.start(name), entry);
+      expect((await started).arguments).toBe(entry);
+    }
+    await expect(page.locator('[data-key="PublishCasePage"]')).toBeVisible();
+    const listeners = await page.evaluate(() => window.__platformListenerCount!());
+    expect(await host.call('com.velor.tavelin.kelvo/event', 'initData')).toEqual({ type: 'success', result: null });
+    await expect.poll(() => categoryRequests.length).toBe(1);
+    // Late requests of forms that were replaced would come within this time.
+    await page.waitForTimeout(1000);
+    test.info().annotations.push({ type: 'soak', description: `listeners ${listeners}, category requests ${categoryRequests.length}` });
+    expect([listeners, categoryRequests.length]).toEqual([1, 1]);
+  });
+});
+
 test.describe('placeholder page', () => {
   test('shows its title bar and fixed texts, left to right', async ({ page }) => {
     const host = await TestHost.attach(page);

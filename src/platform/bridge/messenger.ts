@@ -44,6 +44,11 @@ export class HostMessenger {
     else this.handlers.delete(channel);
   }
 
+  /** Takes `handler` off `channel` unless another handler has replaced it meanwhile. */
+  removeHandler(channel: string, handler: MethodCallHandler): void {
+    if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+  }
+
   invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
     const transport = this.transport();
     if (!transport) {

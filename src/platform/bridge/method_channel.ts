@@ -1,5 +1,6 @@
 import type { JsonValue } from '../json';
 import { debugPrint } from '../log';
+import { registration, type Registration } from '../registration';
 import type { MethodCallHandler } from './definitions';
 import { hostMessenger, type HostMessenger } from './messenger';
 
@@ -31,8 +32,14 @@ export class MethodChannel {
     });
   }
 
-  /** Installs the handler for host calls on this channel, replacing the previous one; null removes it. */
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
+  /**
+   * Installs the handler for host calls on this channel, replacing the previous one; null removes
+   * it. The registration takes this handler off again, unless another one has replaced it since.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): Registration {
     this.messenger.setHandler(this.name, handler);
+    return registration(() => {
+      if (handler) this.messenger.removeHandler(this.name, handler);
+    });
   }
 }

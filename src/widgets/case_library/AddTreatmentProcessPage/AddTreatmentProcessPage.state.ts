@@ -11,6 +11,7 @@ import { FormatException } from '../../../platform/errors';
 import { decodeJson, isJsonObject, type JsonValue } from '../../../platform/json';
 import { debugPrint } from '../../../platform/log';
 import { pushPage } from '../../../platform/navigator/routes';
+import type { Registration } from '../../../platform/registration';
 import { State } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/text_controller';
 import { AddImageDescriptionPage } from '../AddImageDescriptionPage/AddImageDescriptionPage';
@@ -113,11 +114,12 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
   zlqbzzImgs: ImageDescriptionBean[] = [];
   jdzlbzzImgs: ImageDescriptionBean[] = [];
   readonly eventListener = new AddTreatmentProcessPagePlatformEventListener();
+  private _listening: Registration | undefined;
   readonly stageList = stageNames;
 
   override initState(): void {
     this.eventListener.widget = this;
-    platformListenerList.add(this.eventListener);
+    this._listening = platformListenerList.add(this.eventListener);
 
     const { isEdit, processBean } = this.props;
     if (isEdit && processBean) {
@@ -146,7 +148,7 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
   }
 
   override dispose(): void {
-    platformListenerList.remove(this.eventListener);
+    this._listening?.remove();
     this.doctorController.dispose();
     this.treatmentItemController.dispose();
   }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountState } from '../../../../tests/support/state_harness';
-import { eventChannel, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
+import { eventChannel, networkChannel } from '../../../common/platform_event_listener';
 import { overrideSettings } from '../../../common/settings';
 import { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
@@ -29,9 +29,6 @@ afterEach(() => {
 function mountForm() {
   const harness = mountState(() => new _PublishCasePage(), {});
   const page = harness.state;
-  onTestFinished(() => {
-    platformListenerList.remove(page.eventListener);
-  });
   return { harness, page };
 }
 

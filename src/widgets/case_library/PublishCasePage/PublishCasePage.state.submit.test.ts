@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../../../dev/host/replies';
 import { minimalCase } from '../../../../dev/sample_data';
 import { mountState } from '../../../../tests/support/state_harness';
-import { eventChannel, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
+import { eventChannel, networkChannel } from '../../../common/platform_event_listener';
 import { overrideSettings } from '../../../common/settings';
 import { ToastUtils } from '../../../common/ToastUtils';
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
@@ -52,9 +52,6 @@ afterEach(() => {
 function mountPage() {
   const harness = mountState(() => new _PublishCasePage(), {});
   const page = harness.state;
-  onTestFinished(() => {
-    platformListenerList.remove(page.eventListener);
-  });
   const host = harness.host;
   // Added onto the harness itself, which keeps its live `rebuilds`.
   return Object.assign(harness, {

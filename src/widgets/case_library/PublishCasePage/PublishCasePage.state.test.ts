@@ -5,7 +5,7 @@ import { baseConstantAnswer, completeBaseConstants, type InMemoryHost } from '..
 import { mountState } from '../../../../tests/support/state_harness';
 import { AppBaseConstant } from '../../../common/AppBaseConstant';
 import { NetworkRequest } from '../../../common/NetworkRequest';
-import { eventChannel, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
+import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
 import { moduleSettings, overrideSettings } from '../../../common/settings';
 import { ToastUtils } from '../../../common/ToastUtils';
 import { WqPickerTool } from '../../../common/widget/wq_picker_tool';
@@ -13,6 +13,7 @@ import type { JsonObject, JsonValue } from '../../../platform/json';
 import { appLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
 import { setDebugSink } from '../../../platform/log';
 import type { Navigator } from '../../../platform/navigator/navigator';
+import { casePayload } from '../process_map';
 import { _PublishCasePage, longTextFields, type LongTextField } from './PublishCasePage.state';
 
 const cateListPath = 'appService/case/cateList';
@@ -31,6 +32,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // As the runtime does when it starts.
+  installEventDispatcher();
   overrideSettings({
     productionBaseUrl: `${server.origin}${SAMPLE_PREFIXES.production}`,
     testBaseUrl: `${server.origin}${SAMPLE_PREFIXES.test}`,
@@ -71,11 +74,7 @@ function mountPage() {
   });
   host = harness.host;
   const page = harness.state;
-  // The page never leaves the registry on its own; the next test's host calls must not reach it.
-  onTestFinished(() => {
-    platformListenerList.remove(page.eventListener);
-  });
-  return { page, navigator: harness.navigator, focus: harness.focus, rebuilds: () => harness.rebuilds };
+  return { page, context: harness.context, navigator: harness.navigator, focus: harness.focus, rebuilds: () => harness.rebuilds };
 }
 
 /** This test's requests that reached the sample server. */
@@ -340,6 +339,69 @@ describe('the app lifecycle', () => {
     page.unmount();
     appLifecycle.set(AppLifecycleState.detached);
     expect(page.caseTitle).toBe('标题');
+  });
+});
+
+describe('a form that was replaced', () => {
+  /** Everything the form would save, and what it holds for the pickers. */
+  const held = (page: _PublishCasePage) => ({ ...casePayload(page, false), cateList: page.cateList.length, tagGroups: page.tagGroups.length });
+  const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
+
+  // The root of the form is replaced by another entry point's, or by a new form's: the old form hears
+  // nothing, sends nothing and changes nothing; only the new form, if any, answers and requests.
+  it.each([
+    ['another entry point', false],
+    ['a new case form', true],
+  ])('by %s takes no host call', async (_name, newForm) => {
+    const before = platformListenerList.length;
+    const { page: old, context } = mountPage();
+    await host.invoke(eventChannel.name, 'addressData', '上海市 徐汇区');
+    old._onTextChanged('caseTitle', '旧病例');
+    await settle();
+    const oldCase = held(old);
+    const requestsBefore = requests().length;
+    old.unmount();
+    let fresh: _PublishCasePage | undefined;
+    if (newForm) {
+      fresh = new _PublishCasePage();
+      fresh.attach(context, {});
+      fresh.mount();
+      onTestFinished(() => fresh?.unmount());
+    }
+    expect(platformListenerList.length).toBe(before + (newForm ? 1 : 0));
+
+    const replies = [
+      await host.invoke(eventChannel.name, 'initData'),
+      await host.invoke(networkChannel.name, 'editData', caseJson({ caseTitle: '新病例', cateId: 0 })),
+      await host.invoke(eventChannel.name, 'addressData', '北京市 朝阳区'),
+    ];
+    await settle();
+    expect(replies.map((r) => r.type)).toEqual(newForm ? ['success', 'success', 'success'] : ['notImplemented', 'notImplemented', 'notImplemented']);
+    expect(held(old)).toEqual(oldCase);
+    const sent = requests().slice(requestsBefore);
+    // The new form asks for the categories on initData and again on editData, which empties them.
+    expect(count(sent, cateListPath)).toBe(newForm ? 2 : 0);
+    expect(sent).toHaveLength(newForm ? 2 : 0);
+    if (fresh) expect([fresh.caseTitle, fresh.permanentArea]).toEqual(['新病例', '北京市 朝阳区']);
+    fresh?.unmount();
+    expect(platformListenerList.length).toBe(before);
+  });
+
+  it('leaves the event channel answering as it did before the first form', async () => {
+    const { page } = mountPage();
+    const calls = [
+      ['initData', null],
+      ['addressData', '上海市'],
+      ['singlePicUrl', '{"flag":1,"dataResult":"https://x/1.jpg"}'],
+      ['noSuchMethod', null],
+    ] as const;
+    const answers = async () => Promise.all(calls.map(async ([method, args]) => (await host.invoke(eventChannel.name, method, args)).type));
+    expect(await answers()).toEqual(['success', 'success', 'success', 'success']);
+    // The category request of initData comes back before the form goes.
+    await settle();
+    page.unmount();
+    expect(await answers()).toEqual(['notImplemented', 'notImplemented', 'notImplemented', 'notImplemented']);
+    expect((await host.invoke(networkChannel.name, 'tagData', '[]')).type).toBe('notImplemented');
   });
 });
 

@@ -3,7 +3,6 @@ import { NetworkRequest } from '../../../common/NetworkRequest';
 import {
   ChannelMethod,
   eventChannel,
-  installEventDispatcher,
   networkChannel,
   PlatformEventListener,
   platformListenerList,
@@ -16,6 +15,7 @@ import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '../../../mod
 import { CaseLibraryDetailBean } from '../../../models/CaseLibraryDetailBean';
 import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
 import type { MethodCall } from '../../../platform/bridge/definitions';
+import { MissingPluginException } from '../../../platform/bridge/exceptions';
 import type { BuildContext } from '../../../platform/context';
 import { FormatException } from '../../../platform/errors';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../../platform/json';
@@ -23,6 +23,7 @@ import { deferred } from '../../../platform/lazy';
 import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../../platform/lifecycle';
 import { debugPrint } from '../../../platform/log';
 import { pushPage } from '../../../platform/navigator/routes';
+import type { Registration } from '../../../platform/registration';
 import { ScrollController } from '../../../platform/scroll_controller';
 import { State } from '../../../platform/state';
 import { TextEditingController } from '../../../platform/text_controller';
@@ -148,8 +149,10 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   previewCaseId = 0;
   readonly sexList: readonly string[] = ['男', '女'];
 
-  /** This page's share of the event channel; registered for the life of the runtime. */
+  /** This page's share of the event channel, registered while the page is on screen. */
   readonly eventListener = new PublishCasePageAppPlatformEventListener();
+  /** What initState registered; dispose removes it, so a replaced form hears no host call. */
+  private _registrations: Registration[] = [];
 
   // ---- Start and end
 
@@ -157,14 +160,18 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     // Asks the host for the base request parameters in the background.
     void NetworkRequest._getDio();
     this.eventListener.widget = this;
-    platformListenerList.add(this.eventListener);
+    // The event channel's dispatcher is the runtime's; the network channel's handler is this page's.
+    this._registrations = [
+      platformListenerList.add(this.eventListener),
+      networkChannel.setMethodCallHandler((call) => this._onNetworkCall(call)),
+    ];
     appLifecycle.addObserver(this);
-    installEventDispatcher();
-    networkChannel.setMethodCallHandler((call) => this._onNetworkCall(call));
   }
 
   override dispose(): void {
     appLifecycle.removeObserver(this);
+    for (const registration of this._registrations) registration.remove();
+    this._registrations = [];
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -213,6 +220,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** The network channel's handler: a case to edit, or tag groups. Answered once the work is done. */
   _onNetworkCall(call: MethodCall): null {
+    if (!this.mounted) throw new MissingPluginException(`The case form is gone: ${call.method}`);
     switch (call.method) {
       case ChannelMethod.editData:
         this._editData(call.arguments);
@@ -726,7 +734,8 @@ export class PublishCasePageAppPlatformEventListener extends PlatformEventListen
 
   dispatchChannelEvent(call: MethodCall): void {
     const page = this.widget;
-    if (!page) return;
+    // A form that has left the screen takes no host call, even while it is still listed.
+    if (!page?.mounted) return;
     switch (call.method) {
       case ChannelMethod.addressData:
         page.setState(() => {
