@@ -60,26 +60,47 @@ export function findUnsafeNumberLiteral(text: string): string | null {
 }
 
 /**
- * Whether decoded JSON holds a number that its literal may not have meant exactly: one beyond
- * ±(2^53-1) or not finite. Every literal that `findUnsafeNumberLiteral` finds parses to such a
- * number, so where this says no, the text needs no scan; walking the few numbers of a decoded
- * value is much cheaper than scanning its text, which is mostly prose. (A literal that a later
- * duplicate key replaced is not looked at: it is not part of the value.)
+ * How deep arrays and objects may nest in what the module takes from the host. A case is a handful
+ * of levels deep; the bound is far above any real message and far below what the engine's own
+ * recursive walks (JSON.stringify, structured clone) can take, so a value that passed it can be
+ * written out again anywhere in the module.
  */
-export function holdsUnsafeNumber(value: unknown): boolean {
-  if (typeof value === 'number') return !(Math.abs(value) <= Number.MAX_SAFE_INTEGER);
-  if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value)) {
-    for (const element of value) if (holdsUnsafeNumber(element)) return true;
-    return false;
+export const maxJsonDepth = 1000;
+
+/**
+ * What makes decoded JSON unusable, or null when nothing does: nesting deeper than `maxJsonDepth`,
+ * or a number that its literal in `text` may not have meant exactly (one beyond ±(2^53-1) or not
+ * finite). The walk keeps its own stack, so no depth of input can exhaust the engine's. Every
+ * literal that `findUnsafeNumberLiteral` finds parses to such a number, so where the value holds
+ * none, the text needs no scan; walking the few numbers of a decoded value is much cheaper than
+ * scanning its text, which is mostly prose. (A literal that a later duplicate key replaced is not
+ * looked at: it is not part of the value.) The reason names the fault, never a value.
+ */
+export function decodedJsonFault(value: unknown, text: string): string | null {
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
+  let unsafeNumber = false;
+  while (values.length > 0) {
+    const next = values.pop();
+    const depth = depths.pop()!;
+    if (typeof next === 'number') {
+      if (!(Math.abs(next) <= Number.MAX_SAFE_INTEGER)) unsafeNumber = true;
+      continue;
+    }
+    if (typeof next !== 'object' || next === null) continue;
+    if (depth === maxJsonDepth) return `arrays and objects nested deeper than ${maxJsonDepth} levels`;
+    for (const child of Array.isArray(next) ? (next as unknown[]) : Object.values(next)) {
+      values.push(child);
+      depths.push(depth + 1);
+    }
   }
-  for (const key in value) if (holdsUnsafeNumber((value as Record<string, unknown>)[key])) return true;
-  return false;
+  return unsafeNumber && findUnsafeNumberLiteral(text) !== null ? 'a number beyond ±(2^53-1) or not finite' : null;
 }
 
 /**
  * Decodes JSON text the way the host's codec means it: integers are exact or an error, never rounded.
- * Throws FormatException for anything that is not JSON text; its message never quotes the text.
+ * Throws FormatException for anything that is not JSON text or nests deeper than `maxJsonDepth`;
+ * its message never quotes the text.
  */
 export function decodeJson(text: string): JsonValue {
   let value: JsonValue;
@@ -89,8 +110,7 @@ export function decodeJson(text: string): JsonValue {
     // The parser's message quotes the text, which may be a case's data.
     throw new FormatException('Invalid JSON text');
   }
-  if (holdsUnsafeNumber(value) && findUnsafeNumberLiteral(text) !== null) {
-    throw new FormatException('A number beyond ±(2^53-1) or not finite');
-  }
+  const fault = decodedJsonFault(value, text);
+  if (fault !== null) throw new FormatException(fault);
   return value;
 }

@@ -60,6 +60,33 @@ test.describe('entry points', () => {
     await expect.poll(fetchedHomes).toEqual(homes);
   });
 
+  test('a call nested however deep is answered once on every channel, and nothing throws', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await host.start('main');
+    const nested = (shape: string, depth: number): string =>
+      shape === 'array' ? `${'['.repeat(depth)}${']'.repeat(depth)}` : `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+    const deepFault = { type: 'error', code: 'FormatException', message: expect.stringMatching(/^arrays and objects nested deeper than \d+ levels$/) };
+    const channels = [
+      // As shallow values, each is answered as its channel answers an argument it cannot use.
+      ['module/lifecycle', 'lifecycleStateChanged', { type: 'error', code: 'FormatException' }],
+      ['module/navigation', 'pushRoute', { type: 'error', code: 'FormatException' }],
+      ['dev.kelvo.example/unknown', 'anything', { type: 'notImplemented' }],
+    ] as const;
+    for (const [channel, method, shallow] of channels) {
+      for (const depth of [10, 100_000, 1_000_000]) {
+        for (const shape of ['array', 'object']) {
+          const reply = await host.host.callWithText(channel, method, nested(shape, depth));
+          expect(reply, `${channel} ${depth} ${shape}`).toMatchObject(depth === 10 ? shallow : deepFault);
+        }
+      }
+    }
+    expect(pageErrors).toEqual([]);
+    expect(host.callsOf('uncaughtError')).toEqual([]);
+    expect(await host.call('module/lifecycle', 'lifecycleStateChanged', 'paused')).toEqual({ type: 'success', result: null });
+  });
+
   test('malformed host messages are dropped without throwing into the host', async ({ page }) => {
     const host = await TestHost.attach(page);
     await host.start('main');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessage, parseMessage } from './envelope';
-import { decodeJson, findUnsafeNumberLiteral } from '../json';
+import { decodeJson, findUnsafeNumberLiteral, maxJsonDepth } from '../json';
 import { FormatException } from '../errors';
 
 describe('parseMessage', () => {
@@ -80,6 +80,28 @@ describe('number literals', () => {
   ])('decodeJson finds an unsafe number %s', (_name, text, unsafe) => {
     if (unsafe) expect(() => decodeJson(text)).toThrow(FormatException);
     else expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+});
+
+describe('nesting', () => {
+  const nested = (open: string, inner: string, close: string, depth: number): string =>
+    `${open.repeat(depth - 1)}${inner}${close.repeat(depth - 1)}`;
+
+  it.each([
+    ['arrays', '[', '[]', ']'],
+    ['objects', '{"a":', '{}', '}'],
+  ])('decodeJson takes %s as deep as the bound and refuses deeper ones with a FormatException', (_name, open, inner, close) => {
+    expect(decodeJson(nested(open, inner, close, maxJsonDepth))).toEqual(JSON.parse(nested(open, inner, close, maxJsonDepth)));
+    for (const depth of [maxJsonDepth + 1, 100_000]) {
+      expect(() => decodeJson(nested(open, inner, close, depth))).toThrow(
+        new FormatException(`arrays and objects nested deeper than ${maxJsonDepth} levels`),
+      );
+    }
+  });
+
+  it('finds an unsafe number beside a long flat list, not only down a deep branch', () => {
+    const wide = `[${'[1],'.repeat(50_000)}[[[9007199254740993]]]]`;
+    expect(() => decodeJson(wide)).toThrow(FormatException);
   });
 });
 

@@ -1,4 +1,4 @@
-import { findUnsafeNumberLiteral, holdsUnsafeNumber, isJsonObject } from '../json';
+import { decodedJsonFault, isJsonObject } from '../json';
 import type { BridgeMessage } from './definitions';
 
 /**
@@ -62,9 +62,8 @@ export function parseMessage(text: unknown): ParseResult {
       return fail(`unknown type ${JSON.stringify(type)}`);
   }
 
-  if (holdsUnsafeNumber(raw) && findUnsafeNumberLiteral(text) !== null) {
-    return fail('a number beyond ±(2^53-1) or not finite', ids);
-  }
+  const fault = decodedJsonFault(raw, text);
+  if (fault !== null) return fail(fault, ids);
   return { ok: true, message };
 }
 

@@ -4,6 +4,7 @@ import { MethodChannel } from './method_channel';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { FormatException } from '../errors';
 import { setDebugSink } from '../log';
+import { maxJsonDepth } from '../json';
 
 interface Wire {
   messenger: HostMessenger;
@@ -107,6 +108,95 @@ describe('calls from the module', () => {
     new MethodChannel('com.velor.tavelin.kelvo/event', wire.messenger).invokeWithoutWaiting('close_activity');
     await flush();
     expect(wire.logs).toEqual([expect.stringContaining('close_activity')]);
+  });
+});
+
+const nested = (shape: 'array' | 'object', depth: number): string =>
+  shape === 'array' ? `${'['.repeat(depth)}${']'.repeat(depth)}` : `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+
+describe('deeply nested messages', () => {
+  type Kind = 'call' | 'success' | 'error';
+  const cases = (['call', 'success', 'error'] as const).flatMap((kind) =>
+    ([10, 100_000] as const).flatMap((depth) => (['array', 'object'] as const).map((shape) => ({ kind, depth, shape }))),
+  );
+  const messageOf = (kind: Kind, id: number, value: string): string =>
+    kind === 'call'
+      ? `{"type":"call","id":${id},"channel":"c","method":"m","arguments":${value}}`
+      : kind === 'success'
+        ? `{"type":"success","id":${id},"result":${value}}`
+        : `{"type":"error","id":${id},"code":"E","message":"m","details":${value}}`;
+
+  it.each(cases)('a $kind nested $depth levels deep as an $shape ends in exactly one answer', async ({ kind, depth, shape }) => {
+    const handled: unknown[] = [];
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.setMethodCallHandler((call) => {
+      handled.push(call.arguments);
+      return 'handled';
+    });
+    const outcomes: unknown[] = [];
+    const pending = channel.invokeMethod('getBatteryLevel').then(
+      (value) => outcomes.push(value),
+      (e: unknown) => outcomes.push(e),
+    );
+    const callsSent = wire.sent.length;
+    expect(() => wire.messenger.receive(messageOf(kind, 1, nested(shape, depth)))).not.toThrow();
+    await flush();
+    const replies = wire.sent.slice(callsSent);
+    const readable = depth === 10;
+    if (kind === 'call') {
+      expect(handled).toHaveLength(readable ? 1 : 0);
+      expect(replies).toEqual([
+        readable
+          ? { type: 'success', id: 1, result: 'handled' }
+          : { type: 'error', id: 1, code: 'FormatException', message: expect.stringMatching(/nested deeper than \d+ levels/), details: null },
+      ]);
+      expect(JSON.stringify(replies)).not.toMatch(/\[\[|"a"/);
+      // The module's own call is still waiting for its reply.
+      wire.messenger.receive('{"type":"success","id":1,"result":57}');
+      await pending;
+      expect(outcomes).toEqual([57]);
+    } else {
+      await pending;
+      expect(replies).toEqual([]);
+      expect(outcomes).toHaveLength(1);
+      const [outcome] = outcomes;
+      if (!readable) {
+        expect(outcome).toBeInstanceOf(FormatException);
+        expect((outcome as Error).message).toMatch(/getBatteryLevel .*nested deeper than \d+ levels/);
+      } else if (kind === 'success') {
+        expect(JSON.stringify(outcome)).toBe(nested(shape, depth));
+      } else {
+        expect(outcome).toBeInstanceOf(PlatformException);
+        expect(JSON.stringify((outcome as PlatformException).details)).toBe(nested(shape, depth));
+      }
+    }
+  });
+
+  it('takes a message as deep as the bound and answers one level more with a format error', async () => {
+    new MethodChannel('c', wire.messenger).setMethodCallHandler((call) => JSON.stringify(call.arguments).length);
+    // The message's object is the first level.
+    wire.messenger.receive(hostCall(1, 'c', 'm', JSON.parse(nested('array', maxJsonDepth - 1))));
+    wire.messenger.receive(`{"type":"call","id":2,"channel":"c","method":"m","arguments":${nested('object', maxJsonDepth)}}`);
+    await flush();
+    // A format error is answered at once, a handler's result a task later.
+    expect(wire.sent).toEqual([
+      expect.objectContaining({ type: 'error', id: 2, code: 'FormatException' }),
+      { type: 'success', id: 1, result: 2 * (maxJsonDepth - 1) },
+    ]);
+  });
+
+  it('still answers once when even the failure of a handler cannot be described', async () => {
+    class Unspeakable extends Error {
+      override get message(): string {
+        throw new TypeError('no message');
+      }
+    }
+    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => {
+      throw new Unspeakable();
+    });
+    expect(() => wire.messenger.receive(hostCall(1, 'c', 'm'))).not.toThrow();
+    await flush();
+    expect(wire.sent).toEqual([expect.objectContaining({ type: 'error', id: 1, code: 'FormatException' })]);
   });
 });
 

@@ -2,7 +2,7 @@ import { FormatException } from '../errors';
 import { debugPrint } from '../log';
 import type { JsonValue } from '../json';
 import type { BridgeMessage, CallMessage, MethodCallHandler, ReplyMessage, Transport } from './definitions';
-import { encodeMessage, parseMessage } from './envelope';
+import { encodeMessage, parseMessage, type ParseResult } from './envelope';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { selectTransport } from './transport';
 
@@ -29,6 +29,8 @@ export class HostMessenger {
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, MethodCallHandler>();
   private transportOverride: Transport | null | undefined;
+  /** Counts the answers sent, so that a failure after one was sent does not send a second. */
+  private repliesSent = 0;
 
   /** Fixes the transport (tests, the in-memory host); `undefined` goes back to detecting it. */
   useTransport(transport: Transport | null | undefined): void {
@@ -74,29 +76,56 @@ export class HostMessenger {
     });
   }
 
-  /** Entry point of every message text from the host; drops what it cannot read and never throws. */
+  /**
+   * Entry point of every message text from the host; drops what it cannot read and never throws.
+   * Whatever goes wrong with a message whose id could be read still ends in one answer: one reply
+   * to a call, or the end of the module's call that a reply was for.
+   */
   receive(text: unknown): void {
-    const parsed = parseMessage(text);
-    if (!parsed.ok) {
-      const pending = parsed.replyId === undefined ? undefined : this.pending.get(parsed.replyId);
-      if (parsed.replyId !== undefined && pending) {
-        // The caller still hears: its call ends here, and a later reply to the id is one to an unknown call.
-        debugPrint(`bridge: unreadable reply to call ${parsed.replyId} (${parsed.reason})`);
-        this.pending.delete(parsed.replyId);
-        pending.reject(
-          new FormatException(`The host's reply to ${pending.method} on channel ${pending.channel} cannot be read: ${parsed.reason}`),
-        );
+    let parsed: ParseResult | undefined;
+    const repliesBefore = this.repliesSent;
+    try {
+      parsed = parseMessage(text);
+      this.take(parsed);
+    } catch (e) {
+      // The error's text may quote the message; its kind is all that goes on.
+      const fault = `reading it failed with ${e instanceof Error ? e.name || 'Error' : 'a thrown value'}`;
+      if (parsed === undefined) {
+        debugPrint(`bridge: dropped message (${fault})`);
         return;
       }
-      debugPrint(`bridge: dropped message (${parsed.reason})`);
-      if (parsed.callId !== undefined) {
-        this.reply({ type: 'error', id: parsed.callId, code: 'FormatException', message: parsed.reason, details: null });
-      }
+      const callId = parsed.ok ? (parsed.message.type === 'call' ? parsed.message.id : undefined) : parsed.callId;
+      const replyId = parsed.ok ? (parsed.message.type === 'call' ? undefined : parsed.message.id) : parsed.replyId;
+      this.endUnreadable({ ok: false, reason: fault, callId: this.repliesSent === repliesBefore ? callId : undefined, replyId });
+    }
+  }
+
+  private take(parsed: ParseResult): void {
+    if (!parsed.ok) {
+      this.endUnreadable(parsed);
       return;
     }
     const message = parsed.message;
     if (message.type === 'call') this.handleCall(message);
     else this.handleReply(message);
+  }
+
+  /** Ends what an unreadable message was about: the pending call it replies to, or the host's call. */
+  private endUnreadable(parsed: ParseResult & { ok: false }): void {
+    const pending = parsed.replyId === undefined ? undefined : this.pending.get(parsed.replyId);
+    if (parsed.replyId !== undefined && pending) {
+      // The caller still hears: its call ends here, and a later reply to the id is one to an unknown call.
+      debugPrint(`bridge: unreadable reply to call ${parsed.replyId} (${parsed.reason})`);
+      this.pending.delete(parsed.replyId);
+      pending.reject(
+        new FormatException(`The host's reply to ${pending.method} on channel ${pending.channel} cannot be read: ${parsed.reason}`),
+      );
+      return;
+    }
+    debugPrint(`bridge: dropped message (${parsed.reason})`);
+    if (parsed.callId !== undefined) {
+      this.reply({ type: 'error', id: parsed.callId, code: 'FormatException', message: parsed.reason, details: null });
+    }
   }
 
   private handleReply(message: ReplyMessage): void {
@@ -156,6 +185,7 @@ export class HostMessenger {
       // The handler's result cannot be written as JSON: the host still gets its one answer.
       text = encodeMessage({ type: 'error', id: message.id, ...describeFailure(e) });
     }
+    this.repliesSent++;
     const transport = this.transport();
     if (!transport) {
       debugPrint(`bridge: no host to answer call ${message.id}`);
