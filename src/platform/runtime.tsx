@@ -209,8 +209,9 @@ export function startFromLocation(runtime: ModuleRuntimeApi, search: string): vo
   try {
     runtime.start(entry, options);
   } catch (e) {
-    // The page was loaded for an entry point that is not there: nothing will start.
-    setRunningEntry(entry);
+    // The page was loaded for an entry point that is not there: nothing will start. The name is
+    // the host's text, so the report names none.
+    setRunningEntry(null);
     reportUncaughtError('load', e);
   }
 }

@@ -7,7 +7,7 @@ export type UncaughtErrorKind = 'render' | 'load' | 'error' | 'unhandledrejectio
 
 /** The argument of `uncaughtError`. */
 export interface UncaughtErrorReport {
-  /** The entry point that ran or was starting; null before the first start. */
+  /** The entry point that ran or was starting; null before the first start of a known one. */
   readonly entry: string | null;
   readonly kind: UncaughtErrorKind;
   readonly message: string;
@@ -17,14 +17,14 @@ export interface UncaughtErrorReport {
 const runtimeChannel = new MethodChannel(SystemChannel.runtime);
 let runningEntry: string | null = null;
 
-/** The entry point that later reports name. */
+/** The entry point that later reports name: a known entry point's name, never a host's text. */
 export function setRunningEntry(name: string | null): void {
   runningEntry = name;
 }
 
-// Quoted text, from the first opening mark of a line to its last closing one: quoted text may
-// itself hold quotes (JSON does).
-const quoted = [/"[^\n]*"/g, /'[^\n]*'/g, /`[^\n]*`/g, /“[^\n]*”/g, /‘[^\n]*’/g, /「[^\n]*」/g];
+// Quoted text, from the first opening mark to the last closing one: quoted text may itself hold
+// quotes (JSON does) and line breaks.
+const quoted = [/"[^]*"/g, /'[^]*'/g, /`[^]*`/g, /“[^]*”/g, /‘[^]*’/g, /「[^]*」/g];
 
 /**
  * A message as it may go into a host's crash report. Engines quote or name the value they failed
@@ -39,16 +39,60 @@ export function maskValues(text: string): string {
   return masked.replace(/\d+(?:[.,]\d+)*/g, '…').replace(/\P{ASCII}+/gu, '…');
 }
 
-// V8 ("    at f (url:1:2)") and JavaScriptCore / Gecko ("f@url:1:2") frames.
-const frameLine = /^\s+at \S.*$|^[^\s@]*@\S+:\d+:\d+$/;
+// V8 ("    at f (url:1:2)", "    at url:1:2") and JavaScriptCore / Gecko ("f@url:1:2") frames, with
+// a function name made of identifier characters only.
+const v8Frame = /^ {4}at (?:((?:async |new )?[\w$.<>]+(?: \[as [\w$]+\])?) \((\S+):(\d+):(\d+)\)|(\S+):(\d+):(\d+))$/;
+const jscFrame = /^((?:[\w$.<>]+(?: [\w$]+)?)?)@(\S+):(\d+):(\d+)$/;
 
-/** The frames of a stack: code locations only; V8 puts the message on the first lines, which go. */
-export function stackFrames(stack: string | undefined): string {
-  if (!stack) return '';
-  return stack
-    .split('\n')
-    .filter((line) => frameLine.test(line))
-    .join('\n');
+/** Where the bundle's code is served from: the folder of its page. */
+function pageFolder(): string | null {
+  try {
+    return typeof document === 'undefined' ? null : new URL('.', document.baseURI).href;
+  } catch {
+    return null;
+  }
+}
+
+// A file of the bundle is named in letters, digits and `._-`; a host's text in a path would not be.
+const codeFile = /^[\w./-]+\.(?:m?[jt]sx?|html)$/;
+
+/** `url` without its query and fragment when it is a file of the bundle under `folder`; else null. */
+function codeLocation(url: string, folder: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  parsed.search = '';
+  parsed.hash = '';
+  const href = parsed.href;
+  return href.startsWith(folder) && codeFile.test(href.slice(folder.length)) ? href : null;
+}
+
+/**
+ * The frames of a stack that lie in the bundle's own code, under `folder` (the page's folder when
+ * not given), rebuilt from their name and place. V8 puts the message on the first lines, and a
+ * message may hold a line that looks like a frame; the page's own address carries the host's query.
+ */
+export function stackFrames(stack: string | undefined, folder: string | null = pageFolder()): string {
+  if (!stack || folder === null) return '';
+  const frames: string[] = [];
+  for (const line of stack.split('\n')) {
+    const v8 = v8Frame.exec(line);
+    const jsc = v8 ? null : jscFrame.exec(line);
+    const url = v8 ? (v8[2] ?? v8[5]) : jsc?.[2];
+    if (url === undefined) continue;
+    const location = codeLocation(url, folder);
+    if (location === null) continue;
+    if (v8) {
+      const place = `${location}:${v8[3] ?? v8[6]}:${v8[4] ?? v8[7]}`;
+      frames.push(v8[1] === undefined ? `    at ${place}` : `    at ${v8[1]} (${place})`);
+    } else if (jsc) {
+      frames.push(`${jsc[1]}@${location}:${jsc[3]}:${jsc[4]}`);
+    }
+  }
+  return frames.join('\n');
 }
 
 /** Message and stack of anything thrown, as they may be sent to the host. */

@@ -14,6 +14,14 @@ interface Report {
   stack: string;
 }
 
+// A doctor's name, a phone number and an e-mail address, as a host's text may hold them.
+const personal = '王医生 13800138000 doctor.wang@example.com';
+
+function expectNoPersonalText(report: Report): void {
+  const text = JSON.stringify(report);
+  for (const part of ['王', '医生', '13800138000', 'doctor', 'wang', 'example', '%E7']) expect(text).not.toContain(part);
+}
+
 const reports = (host: TestHost): Report[] => host.callsOf('uncaughtError', 'module/runtime').map((c: HostCall) => c.arguments as unknown as Report);
 
 /** Waits until `count` reports have come, then a little longer, so that a second one would show. */
@@ -122,11 +130,26 @@ test.describe('failures reach the host', () => {
     expect(host.callsOf('entryPointStarted')).toEqual([]);
   });
 
-  test('a page loaded for an unknown entry point reports kind load', async ({ page }) => {
+  test('a page loaded for an unknown entry point reports kind load, naming no entry point', async ({ page }) => {
     const host = await TestHost.attach(page);
-    await page.goto('/index.html?entry=nope');
+    await page.goto(`/index.html?entry=${encodeURIComponent(personal)}`);
     const [report, ...more] = await settledReports(host, page, 1);
     expect(more).toEqual([]);
-    expect(report).toMatchObject({ entry: 'nope', kind: 'load', message: expect.stringContaining('showPublishCasePageApp') });
+    expect(report).toMatchObject({ entry: null, kind: 'load', message: expect.stringContaining('showPublishCasePageApp') });
+    expectNoPersonalText(report!);
+  });
+
+  test('a failure whose message quotes a text over several lines reports neither the text nor its lines', async ({ page }) => {
+    const host = await TestHost.attach(page);
+    await host.start('showHundredDoctorAnswerYourQuestionPage');
+    // The second line of the text looks like a frame of the stack.
+    await page.evaluate((text) => {
+      setTimeout(() => {
+        throw new TypeError(`Cannot show "${text}"`);
+      }, 0);
+    }, personal.replace(' ', '\n    at '));
+    const found = (await settledReports(host, page, 1)).filter((r) => r.kind === 'error');
+    expect(found).toEqual([expect.objectContaining({ entry: 'showHundredDoctorAnswerYourQuestionPage', message: 'TypeError: Cannot show "…"' })]);
+    expectNoPersonalText(found[0]!);
   });
 });
