@@ -13,7 +13,13 @@ export function timeText(time: Date): string {
 
 /** One line of a JSON value, cut to fit a log row. */
 export function shortJson(value: JsonValue, limit = 120): string {
-  const text = JSON.stringify(value) ?? 'null';
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? 'null';
+  } catch {
+    // A value typed into the call panel may nest deeper than the engine writes out.
+    return '(nested too deep to show)';
+  }
   return text.length <= limit ? text : `${text.slice(0, limit - 1)}…`;
 }
 

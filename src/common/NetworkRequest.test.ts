@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServer, listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '../../dev/sample_server';
+import { FormatException } from '../platform/errors';
 import { setDebugSink } from '../platform/log';
 import {
   baseConstantAnswer,
@@ -335,6 +336,39 @@ describe('timeouts', () => {
     NetworkRequest.receiveTimeout = 1000;
     const response = await NetworkRequest.post(`${slowOrigin}/trickle`);
     expect(response.data).toEqual({ code: 200, data: 'slow' });
+  });
+});
+
+describe('answers nested deeper than any message', () => {
+  let deep: Server;
+  let deepOrigin: string;
+
+  beforeAll(async () => {
+    deep = createServer((req, res) => {
+      req.resume();
+      const depth = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('depth'));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(`{"code":200,"data":${'[{"cateName":'.repeat(depth)}"x"${'}]'.repeat(depth)}}`);
+    });
+    await new Promise<void>((resolve) => deep.listen(0, '127.0.0.1', resolve));
+    deepOrigin = `http://127.0.0.1:${(deep.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    deep.closeAllConnections();
+    await new Promise((resolve) => deep.close(resolve));
+  });
+
+  beforeEach(() => answerWith(baseConstantAnswer(completeBaseConstants)));
+
+  it.each([1, 100_000])('post fails with a FormatException on an answer %i levels deep, and takes a shallow one', async (depth) => {
+    const request = NetworkRequest.post(`${deepOrigin}/?depth=${depth}`);
+    if (depth === 1) {
+      await expect(request).resolves.toMatchObject({ data: { code: 200, data: [{ cateName: 'x' }] } });
+    } else {
+      await expect(request).rejects.toThrow(FormatException);
+      await expect(request).rejects.toThrow(/nested deeper than \d+ levels/);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import axios, { AxiosError, create, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { FormatException } from '../platform/errors';
-import { decodeJson, type JsonValue } from '../platform/json';
+import { decodeJson, decodedJsonFault, type JsonValue } from '../platform/json';
 import { asObject, optionalText, requiredBool } from '../platform/json_reader';
 import { debugPrint } from '../platform/log';
 import { afterNextPaint } from '../platform/next_paint';
@@ -143,7 +143,11 @@ export class NetworkRequest {
     // first: the frame that shows what the request was made for (a case the host handed over, a
     // tapped row) is painted first. Its answer comes over the network anyway, never in that frame.
     await afterNextPaint();
-    return dio.post<unknown>(path, body);
+    const response = await dio.post<unknown>(path, body);
+    // Read as deeply as a host's message may be, so that no later walk of it runs out of stack.
+    const fault = decodedJsonFault(response.data);
+    if (fault !== null) throw new FormatException(`${path}: the answer holds ${fault}`);
+    return response;
   }
 
   /** GETs the sample image of the settings. */

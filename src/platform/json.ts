@@ -69,14 +69,14 @@ export const maxJsonDepth = 1000;
 
 /**
  * What makes decoded JSON unusable, or null when nothing does: nesting deeper than `maxJsonDepth`,
- * or a number that its literal in `text` may not have meant exactly (one beyond ±(2^53-1) or not
- * finite). The walk keeps its own stack, so no depth of input can exhaust the engine's. Every
+ * or, when the `text` it was decoded from is given, a number that its literal may not have meant
+ * exactly (one beyond ±(2^53-1) or not finite). The walk keeps its own stack, so no depth of input can exhaust the engine's. Every
  * literal that `findUnsafeNumberLiteral` finds parses to such a number, so where the value holds
  * none, the text needs no scan; walking the few numbers of a decoded value is much cheaper than
  * scanning its text, which is mostly prose. (A literal that a later duplicate key replaced is not
  * looked at: it is not part of the value.) The reason names the fault, never a value.
  */
-export function decodedJsonFault(value: unknown, text: string): string | null {
+export function decodedJsonFault(value: unknown, text?: string): string | null {
   const values: unknown[] = [value];
   const depths: number[] = [0];
   let unsafeNumber = false;
@@ -94,7 +94,7 @@ export function decodedJsonFault(value: unknown, text: string): string | null {
       depths.push(depth + 1);
     }
   }
-  return unsafeNumber && findUnsafeNumberLiteral(text) !== null ? 'a number beyond ±(2^53-1) or not finite' : null;
+  return unsafeNumber && text !== undefined && findUnsafeNumberLiteral(text) !== null ? 'a number beyond ±(2^53-1) or not finite' : null;
 }
 
 /**
