@@ -152,7 +152,7 @@ const overBudget: string[] = [
   ...scenarioRows.flatMap((r) =>
     r.figures
       .filter((f) => f.budgetMax !== undefined && f.value !== null && f.value > f.budgetMax)
-      .map((f) => `${r.name}: ${f.name} ${f.value?.toFixed(1) ?? '–'} ${f.unit} > ${f.budgetMax}`),
+      .map((f) => `${r.name}: ${f.name} ${f.value?.toFixed(f.unit === 'ratio' ? 2 : 1) ?? '–'}${f.unit === 'ratio' ? '' : ` ${f.unit}`} > ${f.budgetMax}`),
   ),
 ];
 

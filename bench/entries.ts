@@ -15,22 +15,22 @@ export const benchEntries: readonly BenchEntry[] = [
     name: 'showPublishCasePageApp',
     root: 'src/widgets/case_library/PublishCasePage/PublishCasePage.tsx',
     gzipBudgetKiB: 150,
-    fcpRatioBudget: 2.0,
-    startedRatioBudget: 4.0,
+    fcpRatioBudget: 1.25,
+    startedRatioBudget: 2.5,
   },
-  { name: 'showCell', root: 'src/cell.tsx', gzipBudgetKiB: 100, fcpRatioBudget: 1.5 },
-  { name: 'main', root: null, gzipBudgetKiB: 100, fcpRatioBudget: 1.5 },
+  { name: 'showCell', root: 'src/cell.tsx', gzipBudgetKiB: 100, fcpRatioBudget: 1.25 },
+  { name: 'main', root: null, gzipBudgetKiB: 100, fcpRatioBudget: 1.25 },
   {
     name: 'jobSearchAndRecruit',
     root: 'src/widgets/recruit/JobSearchAndRecruitWidget.tsx',
     gzipBudgetKiB: 100,
-    fcpRatioBudget: 1.5,
+    fcpRatioBudget: 1.25,
   },
   {
     name: 'showHundredDoctorAnswerYourQuestionPage',
     root: 'src/widgets/HundredDoctorAnswerYourQuestionPage.tsx',
     gzipBudgetKiB: 100,
-    fcpRatioBudget: 1.5,
+    fcpRatioBudget: 1.25,
   },
 ];
 
@@ -41,8 +41,12 @@ export const budgets = {
   tapP95Ms: 50,
   /** The host's `setListData` of 1,000 items → the list painted, under the CPU throttle below. */
   setListPaintMs: 100,
-  /** A fling through that list: frame interval, p95. */
-  flingFrameP95Ms: 16.7,
+  /** 1,000 items ÷ 5 items, each a first list on a fresh page: the list's length costs almost nothing. */
+  setListLengthRatio: 1.1,
+  /** A fling through that list: its frames over 16.7 ms ÷ those of the same fling over static boxes. */
+  flingOverFloorRatio: 1.05,
+  /** The longest frame of that fling, median over the flings: two 60 Hz frames at most. */
+  flingLongestFrameMs: 33.4,
   /** Keystroke in a field → next paint, p95. */
   keyP95Ms: 50,
   /** The host's editData of a big case → the form painted with all its cards. */

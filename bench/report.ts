@@ -78,10 +78,10 @@ export function startupTable(rows: readonly EntryStartup[], entries: readonly Be
         fixed(r.blankFcp.p90),
         fixed(r.fcpRatio.median, 2),
         fixed(r.fcpRatio.p90, 2),
-        `≤ ${fcpBudget.toFixed(1)}`,
+        `≤ ${fcpBudget}`,
         r.fcp.n === 0 && r.runs.length > 0 ? 'no contentful paint' : verdict(r.fcpRatio.median, fcpBudget, 2),
         fixed(r.startedRatio.median, 2),
-        startedBudget === undefined ? '' : `≤ ${startedBudget.toFixed(1)}`,
+        startedBudget === undefined ? '' : `≤ ${startedBudget}`,
         startedBudget === undefined ? '' : verdict(r.startedRatio.median, startedBudget, 2),
       ];
     }),
@@ -100,7 +100,7 @@ export function warmStartTable(rows: readonly EntryWarmStart[], budget: number):
       fixed(r.blankFcp.median),
       fixed(r.ratio.median, 2),
       fixed(r.ratio.p90, 2),
-      `≤ ${budget.toFixed(1)}`,
+      `≤ ${budget}`,
       r.runs.length === 0 ? 'no run' : verdict(r.ratio.median, budget, 2),
       r.fetchedAfterStart === null ? '–' : String(r.fetchedAfterStart.length),
     ]),
@@ -115,9 +115,11 @@ export function scenarioTable(rows: readonly ScenarioRow[]): string {
       continue;
     }
     for (const f of row.figures) {
-      const value = f.value === null ? '–' : f.unit === 'count' ? String(f.value) : `${fixed(f.value)} ${f.unit}`;
-      const budget = f.budgetMax === undefined ? '' : `≤ ${f.budgetMax} ${f.unit === 'count' ? '' : f.unit}`.trimEnd();
-      const ok = f.budgetMax === undefined ? '' : verdict(f.value, f.budgetMax);
+      const unitless = f.unit === 'count' || f.unit === 'ratio';
+      const value =
+        f.value === null ? '–' : f.unit === 'count' ? String(f.value) : f.unit === 'ratio' ? fixed(f.value, 2) : `${fixed(f.value)} ${f.unit}`;
+      const budget = f.budgetMax === undefined ? '' : `≤ ${f.budgetMax} ${unitless ? '' : f.unit}`.trimEnd();
+      const ok = f.budgetMax === undefined ? '' : verdict(f.value, f.budgetMax, f.unit === 'ratio' ? 2 : 1);
       lines.push([`${row.name} · ${f.name}`, value, budget, ok, f.note ?? '']);
     }
   }

@@ -4,13 +4,14 @@ import { bigSampleCase } from '../dev/sample_data.ts';
 import { generatedQuestionList } from '../dev/sample_questions.ts';
 import { budgets } from './entries.ts';
 import { openPage, waitForEntryPointStarted, type BenchPage, type HostAnswers } from './page.ts';
+import { FLOOR_PAGE } from './server.ts';
 import { quantile } from './stats.ts';
 
 /** One measured figure; a figure with `budgetMax` is over budget when its value is above it. */
 export interface Figure {
   readonly name: string;
   readonly value: number | null;
-  readonly unit: 'ms' | 'count' | 'MB';
+  readonly unit: 'ms' | 'count' | 'MB' | 'ratio';
   readonly budgetMax?: number;
   readonly note?: string;
 }
@@ -159,6 +160,9 @@ function typingKeys(count: number): string[] {
   return Array.from({ length: count }, (_, i) => (i % 40 < 20 ? String.fromCharCode(97 + (i % 26)) : 'Backspace'));
 }
 
+/** Boxes of the floor page: more than a fling through the list passes. */
+const FLOOR_ROWS = 80;
+
 /** Processes in the publish form's big case. */
 const BIG_CASE_PROCESSES = 20;
 
@@ -205,7 +209,7 @@ export function callToPaint(page: Page, channel: string, method: string, argumen
 
 declare global {
   interface Window {
-    __benchFrames?: { intervals: number[]; running: boolean };
+    __benchFrames?: { intervals: number[]; running: boolean; blocking: number; observer: PerformanceObserver | null };
   }
 }
 
@@ -214,6 +218,8 @@ export interface FlingTiming {
   readonly intervals: readonly number[];
   /** How far the list moved. */
   readonly scrolled: number;
+  /** The blocking time of the Long Animation Frame entries during the fling, ms; null where the browser has none. */
+  readonly blocking: number | null;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -221,7 +227,8 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /**
  * Flings the scrolling element `selector` upwards `swipes` times, as a thumb does: each swipe a
  * quick touch drag that the browser turns into a fling of its own, the next one landing while the
- * list still moves. Records every frame's interval until the list has come to rest.
+ * list still moves. Records every frame's interval until the list has come to rest, and the
+ * blocking time of the long animation frames meanwhile.
  */
 export async function flingFrames(page: Page, selector: string, swipes: number): Promise<FlingTiming> {
   const box = await page.locator(selector).boundingBox();
@@ -229,7 +236,16 @@ export async function flingFrames(page: Page, selector: string, swipes: number):
   const scrollTop = (): Promise<number> => page.locator(selector).evaluate((e) => e.scrollTop);
   const before = await scrollTop();
   await page.evaluate(() => {
-    const frames = { intervals: [] as number[], running: true };
+    const supported = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+    const frames = { intervals: [] as number[], running: true, blocking: 0, observer: null as PerformanceObserver | null };
+    if (supported) {
+      frames.observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (frames.running) frames.blocking += (e as PerformanceEntry & { blockingDuration: number }).blockingDuration;
+        }
+      });
+      frames.observer.observe({ type: 'long-animation-frame' });
+    }
     window.__benchFrames = frames;
     let last: number | undefined;
     const tick = (t: number): void => {
@@ -265,28 +281,63 @@ export async function flingFrames(page: Page, selector: string, swipes: number):
     previous = now;
     await sleep(150);
   }
-  const intervals = await page.evaluate(() => {
+  const { intervals, blocking } = await page.evaluate(() => {
     const frames = window.__benchFrames;
-    if (!frames) return [];
+    if (!frames) return { intervals: [], blocking: null };
+    // Entries of frames already ended but not yet delivered.
+    for (const e of frames.observer?.takeRecords() ?? []) frames.blocking += (e as PerformanceEntry & { blockingDuration: number }).blockingDuration;
     frames.running = false;
-    return frames.intervals;
+    frames.observer?.disconnect();
+    return { intervals: frames.intervals, blocking: frames.observer ? frames.blocking : null };
   });
-  return { intervals, scrolled: previous - before };
+  return { intervals, scrolled: previous - before, blocking };
 }
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 
-export function flingFigures(label: string, timing: FlingTiming): Figure[] {
-  const { intervals } = timing;
+/** Frames that took longer than one 60 Hz frame, with half a millisecond for the frame clock's jitter. */
+export function framesOver(intervals: readonly number[]): number {
+  return intervals.filter((i) => i > FRAME_MS + 0.5).length;
+}
+
+const longest = (intervals: readonly number[]): number => (intervals.length ? Math.max(...intervals) : Number.NaN);
+
+const maxOf = (values: readonly number[]): number | null => (values.length ? Math.max(...values) : null);
+
+/**
+ * The figures of flings through the list, each paired with the same fling over the floor page
+ * (static boxes). Under the CPU throttle this browser misses frames on an idle page too; what the
+ * list adds shows against that floor: its missed frames ÷ the floor's, summed over all pairs, and
+ * its longest frames.
+ */
+export function flingFigures(label: string, list: readonly FlingTiming[], floor: readonly FlingTiming[]): Figure[] {
+  const overs = (flings: readonly FlingTiming[]): number[] => flings.map((f) => framesOver(f.intervals));
+  const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
+  const listOver = overs(list);
+  const floorOver = overs(floor);
+  const blocking = (flings: readonly FlingTiming[]): number[] => flings.flatMap((f) => (f.blocking === null ? [] : [f.blocking]));
+  const median = (values: readonly number[]): number | null => (values.length ? quantile(values, 0.5) : null);
+  const all = list.flatMap((f) => f.intervals);
   return [
-    { name: `${label}: frame interval, p95`, value: quantile(intervals, 0.95), unit: 'ms', budgetMax: budgets.flingFrameP95Ms },
-    { name: `${label}: frame interval, median`, value: quantile(intervals, 0.5), unit: 'ms' },
-    { name: `${label}: longest frame`, value: intervals.length ? Math.max(...intervals) : null, unit: 'ms' },
-    { name: `${label}: frames`, value: intervals.length, unit: 'count' },
-    // Half a millisecond for the jitter of the frame clock.
-    { name: `${label}: frames over 16.7 ms`, value: intervals.filter((i) => i > FRAME_MS + 0.5).length, unit: 'count' },
-    { name: `${label}: px scrolled`, value: timing.scrolled, unit: 'count' },
+    {
+      name: `${label}: frames over 16.7 ms ÷ the floor page's`,
+      value: sum(floorOver) > 0 ? sum(listOver) / sum(floorOver) : null,
+      unit: 'ratio',
+      budgetMax: budgets.flingOverFloorRatio,
+      note: `summed over ${list.length} flings and ${floor.length} floor flings`,
+    },
+    { name: `${label}: frames over 16.7 ms, median`, value: median(listOver), unit: 'count', note: `range ${Math.min(...listOver)}–${Math.max(...listOver)}` },
+    { name: 'floor page: frames over 16.7 ms, median', value: median(floorOver), unit: 'count', note: `range ${Math.min(...floorOver)}–${Math.max(...floorOver)}` },
+    { name: `${label}: longest frame, median`, value: median(list.map((f) => longest(f.intervals))), unit: 'ms', budgetMax: budgets.flingLongestFrameMs },
+    { name: `${label}: longest frame, max`, value: maxOf(list.map((f) => longest(f.intervals))), unit: 'ms' },
+    { name: 'floor page: longest frame, median', value: median(floor.map((f) => longest(f.intervals))), unit: 'ms' },
+    { name: `${label}: Long Animation Frame blocking time, median`, value: median(blocking(list)), unit: 'ms', note: 'per fling' },
+    { name: 'floor page: Long Animation Frame blocking time, median', value: median(blocking(floor)), unit: 'ms' },
+    { name: `${label}: frame interval, p95`, value: quantile(all, 0.95), unit: 'ms', note: 'all flings; pinned near 33.3 by the throttle' },
+    { name: `${label}: frames, median`, value: median(list.map((f) => f.intervals.length)), unit: 'count' },
+    { name: `${label}: px scrolled, median`, value: median(list.map((f) => f.scrolled)), unit: 'count' },
+    { name: 'floor page: px scrolled, median', value: median(floor.map((f) => f.scrolled)), unit: 'count' },
   ];
 }
 
@@ -334,21 +385,42 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
         const cold: number[] = [];
         const coldFew: number[] = [];
         const replaced: number[] = [];
-        let fling: FlingTiming | undefined;
+        const flings: FlingTiming[] = [];
+        const floorFlings: FlingTiming[] = [];
+        let rowHeight = 0;
         let rows = 0;
-        for (let i = 0; i < options.listRuns; i++) {
+        const flingList = async (): Promise<void> => {
           const first = await env.openEntry('showCell');
           try {
             cold.push(await push(first.page, items));
             await first.page.waitForTimeout(300);
             replaced.push(await push(first.page, reversed));
-            if (i === options.listRuns - 1) {
-              await first.page.waitForTimeout(500);
-              fling = await flingFrames(first.page, '.cell-list', options.swipes);
-              rows = await first.page.locator('.cell-list__row').count();
-            }
+            await first.page.waitForTimeout(500);
+            rowHeight ||= await first.page.locator('.cell-list__row').first().evaluate((e) => Math.round(e.getBoundingClientRect().height));
+            flings.push(await flingFrames(first.page, '.cell-list', options.swipes));
+            rows = await first.page.locator('.cell-list__row').count();
           } finally {
             await first.close();
+          }
+        };
+        const flingFloor = async (): Promise<void> => {
+          const floor = await openPage(env.browser);
+          try {
+            await floor.page.goto(`${env.origin}/${FLOOR_PAGE}?rows=${FLOOR_ROWS}&height=${rowHeight || 241}`);
+            await floor.page.waitForTimeout(500);
+            floorFlings.push(await flingFrames(floor.page, '.cell-list', options.swipes));
+          } finally {
+            await floor.close();
+          }
+        };
+        for (let i = 0; i < options.listRuns; i++) {
+          // The list's fling and the floor's side by side, their order flipped each round.
+          if (i % 2 === 0) {
+            await flingList();
+            await flingFloor();
+          } else {
+            await flingFloor();
+            await flingList();
           }
           const small = await env.openEntry('showCell');
           try {
@@ -358,13 +430,22 @@ export function scenarioList(options: ScenarioOptions): readonly Scenario[] {
           }
         }
         const max = (values: readonly number[]): number | null => (values.length ? Math.max(...values) : null);
+        // Per round: the long first list ÷ the short one, both on fresh pages.
+        const lengthRatios = cold.flatMap((c, i) => (coldFew[i] ? [c / coldFew[i]] : []));
         return [
           { name: 'setListData 1,000 items → painted, median', value: quantile(cold, 0.5), unit: 'ms', budgetMax: budgets.setListPaintMs },
           { name: 'setListData 1,000 items → painted, max', value: max(cold), unit: 'ms' },
           { name: 'setListData 5 items → painted, median', value: quantile(coldFew, 0.5), unit: 'ms', note: 'the same first list, short' },
+          {
+            name: 'setListData 1,000 items ÷ 5 items, median',
+            value: quantile(lengthRatios, 0.5),
+            unit: 'ratio',
+            budgetMax: budgets.setListLengthRatio,
+            note: 'per round, both first lists on fresh pages',
+          },
           { name: 'setListData 1,000 items replacing 1,000, median', value: quantile(replaced, 0.5), unit: 'ms' },
           { name: 'setListData: runs', value: cold.length, unit: 'count' },
-          ...(fling ? flingFigures('fling through 1,000 items', fling) : []),
+          ...flingFigures('fling through 1,000 items', flings, floorFlings),
           { name: 'items in the DOM after the fling', value: rows, unit: 'count' },
         ];
       },

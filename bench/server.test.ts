@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blankPageFrom, serveBuild, type BenchServer } from './server.ts';
+import { blankPageFrom, floorPageFrom, serveBuild, type BenchServer } from './server.ts';
 
 const builtIndex = `<!doctype html>
 <html lang="zh-CN">
@@ -28,6 +28,16 @@ describe('blankPageFrom', () => {
     expect(blank).toContain('<meta charset="UTF-8" />');
     expect(blank).toContain('<html lang="zh-CN">');
     expect(blank).toMatch(/<body>[\s\S]*<p>blank<\/p>[\s\S]*<\/body>/);
+  });
+});
+
+describe('floorPageFrom', () => {
+  it('has the stylesheets, no script, and as many empty boxes of the height as asked in the list\'s scroll area', () => {
+    const floor = floorPageFrom(builtIndex, 3, 120);
+    expect(floor).not.toMatch(/<script|modulepreload/);
+    expect(floor).toContain('<link rel="stylesheet" crossorigin href="./assets/index-abc.css">');
+    expect(floor).not.toContain('blank');
+    expect(floor).toMatch(/<div class="cell-panel"><div class="cell-list">(<div class="bench-floor__box" style="height:120px;[^"]*"><\/div>){3}<\/div><\/div>/);
   });
 });
 
@@ -75,6 +85,18 @@ describe('serveBuild', () => {
     expect(res.status).toBe(status);
     expect(res.type).toContain(type);
     expect(res.body).not.toContain('outside');
+  });
+
+  it.each([
+    ['/floor.html?rows=4&height=90', 4, 90],
+    // What the query does not name well takes the defaults.
+    ['/floor.html?rows=0&height=abc', 80, 241],
+    ['/floor.html', 80, 241],
+  ])('%s draws %i boxes of %i px', async (path, rows, height) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.body.match(/class="bench-floor__box"/g)).toHaveLength(rows);
+    expect(res.body).toContain(`height:${height}px`);
   });
 
   it('leaves the sample server its prefixes', async () => {

@@ -18,6 +18,8 @@ const contentTypes: Readonly<Record<string, string>> = {
 };
 
 export const BLANK_PAGE = 'blank.html';
+/** Static boxes of the question list's rows, for a fling to be measured against (`floorPageFrom`). */
+export const FLOOR_PAGE = 'floor.html';
 
 /**
  * The built page's <head> with every script and module preload taken out, and one line of text as
@@ -33,6 +35,29 @@ export function blankPageFrom(indexHtml: string): string {
   return `<!doctype html>\n${lang}\n  ${noScript}\n  <body>\n    <div id="root"><p>blank</p></div>\n  </body>\n</html>\n`;
 }
 
+/** Boxes and their height when the floor page's query names none: about what the list draws per row. */
+const FLOOR_DEFAULTS = { rows: 80, height: 241 } as const;
+
+/**
+ * The built page's <head> (its stylesheets) and, as its body, the question list's panel and scroll
+ * area holding `rows` empty boxes `height` px tall: no text, no photo, no script. A fling over it
+ * costs only what the browser spends on scrolling any page, the floor of the list's own fling.
+ */
+export function floorPageFrom(indexHtml: string, rows: number, height: number): string {
+  const blank = blankPageFrom(indexHtml);
+  const box = `<div class="bench-floor__box" style="height:${height}px;border-top:0.5px solid #e5e5e5"></div>`;
+  return blank.replace(
+    '<div id="root"><p>blank</p></div>',
+    `<div id="root"><div class="cell-panel"><div class="cell-list">${box.repeat(rows)}</div></div></div>`,
+  );
+}
+
+/** A whole number from the query between 1 and `max`, or `fallback`. */
+function queryInt(url: URL, name: string, fallback: number, max: number): number {
+  const n = Number(url.searchParams.get(name) ?? Number.NaN);
+  return Number.isSafeInteger(n) && n >= 1 && n <= max ? n : fallback;
+}
+
 export interface BenchServer {
   readonly origin: string;
   close(): Promise<void>;
@@ -41,7 +66,8 @@ export interface BenchServer {
 /** Serves the built folder and the blank page on loopback, with the sample community server beside them. */
 export async function serveBuild(outDir: string): Promise<BenchServer> {
   const root = resolve(outDir);
-  const blank = blankPageFrom(await readFile(join(root, 'index.html'), 'utf8'));
+  const index = await readFile(join(root, 'index.html'), 'utf8');
+  const blank = blankPageFrom(index);
   const sample = createSampleServer();
 
   const server: Server = createServer((req, res) => {
@@ -50,15 +76,23 @@ export async function serveBuild(outDir: string): Promise<BenchServer> {
         res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
         res.end(body);
       };
+      let url: URL;
       let pathname: string;
       try {
-        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://bench.invalid').pathname);
+        url = new URL(req.url ?? '/', 'http://bench.invalid');
+        pathname = decodeURIComponent(url.pathname);
       } catch {
         send(400, 'text/plain', 'bad path');
         return;
       }
       if (pathname === `/${BLANK_PAGE}`) {
         send(200, contentTypes['.html'] as string, blank);
+        return;
+      }
+      if (pathname === `/${FLOOR_PAGE}`) {
+        const rows = queryInt(url, 'rows', FLOOR_DEFAULTS.rows, 10_000);
+        const height = queryInt(url, 'height', FLOOR_DEFAULTS.height, 2_000);
+        send(200, contentTypes['.html'] as string, floorPageFrom(index, rows, height));
         return;
       }
       const file = resolve(root, `.${pathname === '/' ? '/index.html' : pathname}`);
