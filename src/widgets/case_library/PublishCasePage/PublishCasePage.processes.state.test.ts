@@ -1,12 +1,15 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '../../../../tests/support/state_harness';
-import { eventChannel, networkChannel } from '../../../common/platform_event_listener';
+import { minimalCase } from '../../../../dev/sample_data';
+import { NetworkRequest } from '../../../common/NetworkRequest';
+import { eventChannel, installEventDispatcher, networkChannel } from '../../../common/platform_event_listener';
 import { overrideSettings } from '../../../common/settings';
 import { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
 import type { AddTreatmentProcessPageProps, SavedProcess } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
-import { editorProcessMap, type ProcessMap } from '../process_map';
+import { setDebugSink } from '../../../platform/log';
+import { casePayload, editorProcessMap, type ProcessMap } from '../process_map';
 import { _PublishCasePage } from './PublishCasePage.state';
 
 beforeEach(() => {
@@ -194,5 +197,88 @@ describe('editing a process', () => {
       [4, 5],
       [4, 5],
     ]);
+  });
+});
+
+describe('a sub-page result', () => {
+  /** A case with one process, numbered 7 in every case: ids repeat across cases. */
+  const caseText = (id: number, stage: string, history: string) =>
+    JSON.stringify(
+      minimalCase({
+        id,
+        historyOfPresentIllness: history,
+        processes: [
+          { id: 7, masterTableId: 1, caseId: id, stage, treatmentTime: '', treatmentItem: '水光', treatmentParameters: '', postoperative: '无', remake: '' },
+        ],
+      }),
+    );
+  /** What the form would save, and its process cards. */
+  const held = (page: _PublishCasePage) => JSON.stringify([casePayload(page, false), page.processList.map((b) => [b.id, b.stage])]);
+
+  const subPages = [
+    {
+      page: 'the long text page',
+      open: (page: _PublishCasePage) => page._openLongText('historyOfPresentIllness'),
+      result: (): unknown => '改过的病史',
+      applied: (page: _PublishCasePage) => page.historyOfPresentIllness === '改过的病史',
+    },
+    {
+      page: 'the editor of a new process',
+      open: (page: _PublishCasePage) => page.addProcess(),
+      result: (): unknown => saved(null, '术前'),
+      applied: (page: _PublishCasePage) => page.processList.length === 2,
+    },
+    {
+      page: 'the editor of a listed process',
+      open: (page: _PublishCasePage) => page._editProcess(page.processList[0]!),
+      result: (): unknown => saved(7, '第2次治疗'),
+      applied: (page: _PublishCasePage) => page.processList[0]?.stage === '第2次治疗',
+    },
+    {
+      page: 'the editor of a listed process, deleting it',
+      open: (page: _PublishCasePage) => page._editProcess(page.processList[0]!),
+      result: (): unknown => 7,
+      applied: (page: _PublishCasePage) => page.processList.length === 0,
+    },
+  ];
+  const arrivals = [
+    { arrival: 'editData', send: (h: ReturnType<typeof mountForm>['harness']) => h.host.invoke(networkChannel.name, 'editData', caseText(58, '第9次治疗', '乙的病史')) },
+    { arrival: 'initData', send: (h: ReturnType<typeof mountForm>['harness']) => h.host.invoke(eventChannel.name, 'initData') },
+    { arrival: 'nothing', send: null },
+  ];
+  const cases = subPages.flatMap((sub) => arrivals.map((arrival) => ({ ...sub, ...arrival })));
+
+  // These tests read the log. The form's category requests fail at once (no server here), so that
+  // their log lines come while the test listens.
+  let logs: string[] = [];
+  let restoreLog: () => void = () => undefined;
+  beforeEach(() => {
+    logs = [];
+    restoreLog = setDebugSink((line) => logs.push(line));
+    vi.spyOn(NetworkRequest, 'post').mockRejectedValue(new Error('no server in these tests'));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    restoreLog();
+  });
+
+  it.each(cases)('from $page goes to the case it was opened for, with $arrival arriving while it is open', async ({ open, result, applied, send }) => {
+    installEventDispatcher();
+    const { harness, page } = mountForm();
+    expect(await harness.host.invoke(networkChannel.name, 'editData', caseText(57, '第1次治疗', '甲的病史'))).toMatchObject({ type: 'success' });
+    const closed = open(page);
+    await expect.poll(() => harness.navigator.routes.length).toBe(1);
+    if (send) expect(await send(harness)).toMatchObject({ type: 'success' });
+    const before = held(page);
+    harness.navigator.pop(result());
+    await closed;
+    const dropped = logs.filter((l) => l.includes('for a case the form no longer holds'));
+    if (send) {
+      expect(held(page)).toBe(before);
+      expect(dropped).toHaveLength(1);
+    } else {
+      expect(applied(page)).toBe(true);
+      expect(dropped).toEqual([]);
+    }
   });
 });

@@ -178,8 +178,22 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     if (state === AppLifecycleState.detached) this._clearAllData();
   }
 
+  /**
+   * Counts the cases the form has held: every clearing (also the one that starts `editData`) ends
+   * one. A sub-page's result is for the case it was opened on, and is dropped once that one is gone.
+   */
+  private _caseGeneration = 0;
+
+  /** True while the form holds the case of `generation`; otherwise says what was dropped. */
+  private _holdsCase(generation: number, result: string): boolean {
+    if (generation === this._caseGeneration) return true;
+    debugPrint(`PublishCasePage: ${result} dropped, it was for a case the form no longer holds`);
+    return false;
+  }
+
   /** Empties the form. `previewCaseId`, `editTags` and the scroll position stay. */
   _clearAllData(): void {
+    this._caseGeneration++;
     this.setState(() => {
       this.patientSex = '';
       this.patientAge = '';
@@ -450,6 +464,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** Edits one long text on its own page; a text handed back replaces the field, nothing keeps it. */
   async _openLongText(field: LongTextField): Promise<void> {
     const { title, hint, maxLength } = longTextFields[field];
+    const generation = this._caseGeneration;
     this.context.focus.unfocus();
     const route = await this._open(async () => {
       const Page = await inputContentPage.load();
@@ -458,7 +473,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     });
     if (!route) return;
     const text = await route.closed;
-    if (typeof text === 'string') {
+    if (typeof text === 'string' && this._holdsCase(generation, `the text of ${title}`)) {
       this.setState(() => {
         this[field] = text;
       });
@@ -662,8 +677,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** "添加": a process entered in the editor joins the list, numbered, with its process map. */
   async addProcess(): Promise<void> {
+    const generation = this._caseGeneration;
     const result = await this._openProcessEditor({ processBean: null, isEdit: false, audit: 0 });
-    if (result === undefined) return;
+    if (result === undefined || !this._holdsCase(generation, 'a new process')) return;
     this.setState(() => this._addEditedProcess(result));
   }
 
@@ -685,8 +701,10 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** The edit icon of a card: the process is saved again in its place, removed, or left as it was. */
   async _editProcess(bean: TreatmentProcessBean): Promise<void> {
+    const generation = this._caseGeneration;
     const result = await this._openProcessEditor({ processBean: bean, isEdit: true, audit: this.audit });
-    if (result === undefined) return;
+    // Process ids repeat across cases: another case's process 7 is not this one.
+    if (result === undefined || !this._holdsCase(generation, `the edit of process ${bean.id ?? 'without id'}`)) return;
     this.setState(() => this._applyEditedProcess(result));
   }
 
