@@ -1,6 +1,8 @@
+import { isLoadableImageUrl } from './image_url';
+
 /**
- * Build-time settings (Vite env variables). URLs may be given relative to the bundle's page; they
- * are made absolute against it, so a bundle served from anywhere finds its own images.
+ * Build-time settings (Vite env variables). URLs may be given relative to the bundle's page; the
+ * server URLs are made absolute against it, the carousel's images stay as given.
  */
 export interface ModuleSettings {
   /** Ends with "/". */
@@ -56,7 +58,12 @@ export function readSettings(raw: SettingValues, base: string | undefined): Modu
     testBaseUrl: baseUrl('VITE_TEST_BASE_URL'),
     networkEnvironmentRelease: flag === 'true',
     sampleImageUrl: url('VITE_SAMPLE_IMAGE_URL', text('VITE_SAMPLE_IMAGE_URL')),
-    carouselImageUrls: carousel.map((u) => url('VITE_CAROUSEL_IMAGE_URLS', u)),
+    // Left as given: a relative one is the bundle's own wherever the bundle is served from (also
+    // file: or a custom scheme), which an absolute URL made from the page's would not pass as.
+    carouselImageUrls: carousel.map((u) => {
+      if (!isLoadableImageUrl(u)) throw new Error(`VITE_CAROUSEL_IMAGE_URLS: "${u}" is neither http(s) nor relative to the bundle`);
+      return u;
+    }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isLoadableImageUrl } from '../image_url';
 
 export interface NetworkImageProps {
   readonly src: string;
@@ -12,7 +13,8 @@ export interface NetworkImageProps {
 /**
  * A photo from the network. It loads lazily and decodes off the main thread, so that a page of many
  * photos does not hold up a tap; one whose URL fails to load leaves its box empty instead of
- * showing a broken-image icon.
+ * showing a broken-image icon. A URL the page may not load (not http(s), not the bundle's own)
+ * leaves the box empty too, without a request.
  */
 export function NetworkImage({ src, className, alt = '', loading = 'lazy' }: NetworkImageProps): ReactNode {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -23,16 +25,17 @@ export function NetworkImage({ src, className, alt = '', loading = 'lazy' }: Net
     const element = image.current;
     if (element?.complete && element.naturalWidth === 0) setFailedSrc(src);
   }, [src]);
+  const loadable = isLoadableImageUrl(src);
   return (
     <img
       ref={image}
       className={className}
-      src={src}
+      src={loadable ? src : undefined}
       alt={alt}
       loading={loading}
       decoding="async"
       draggable={false}
-      style={failedSrc === src ? { visibility: 'hidden' } : undefined}
+      style={!loadable || failedSrc === src ? { visibility: 'hidden' } : undefined}
       onError={() => setFailedSrc(src)}
     />
   );

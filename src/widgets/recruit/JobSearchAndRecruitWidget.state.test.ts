@@ -39,7 +39,7 @@ afterEach(() => {
 describe('_JobSearchAndRecruitState', () => {
   it('opens with the entries "1" to "8" and the two carousel images', () => {
     expect(state._items).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-    expect(state._carouselImageUrls).toEqual(['http://bundle.test/images/sample/carousel_1.png', 'http://bundle.test/images/sample/carousel_2.png']);
+    expect(state._carouselImageUrls).toEqual(['images/sample/carousel_1.png', 'images/sample/carousel_2.png']);
   });
 
   it('answers every host call on the battery channel with null, also after the screen is gone', async () => {
