@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { _CellState } from './cell.state';
 import { AppRoot } from './platform/app_root';
 import { deferred, useLoaded } from './platform/lazy';
+import { useScreenTitle } from './platform/screen_title';
 import { useWidgetState } from './platform/state';
 
 // The list comes with the host's first items; the empty panel of the first frame does without
@@ -16,7 +17,11 @@ export function Cell(): ReactNode {
   return <AppRoot title="" supportedLocales={['en-US']} scaffoldBackground="transparent" home={<CellHome />} />;
 }
 
+/** The list has no title bar; a screen reader still announces the screen by a name. */
+const screenTitle = '百医答疑';
+
 function CellHome(): ReactNode {
+  useScreenTitle(screenTitle);
   const state = useWidgetState(() => new _CellState(), noProps);
   const list = useLoaded(cellList);
   return (

@@ -1,4 +1,4 @@
-import { isLoadableImageUrl } from './image_url';
+import { isLoadableImageUrl } from './image_url.ts';
 
 /**
  * Build-time settings (Vite env variables). URLs may be given relative to the bundle's page; the

@@ -82,10 +82,8 @@ export function AppRoot(props: AppRootProps): ReactNode {
   // A page sees a new context only when something in it changed.
   const nested = useMemo(() => (outer ? { ...outer, locale } : null), [outer, locale]);
   const brightness = props.brightness ?? 'light';
-  renderingAhead()?.roots.push({
-    supportedLocales: props.supportedLocales,
-    document: outer ? undefined : rootDocument(locale, props.title, brightness, props.scaffoldBackground),
-  });
+  // A top-level root reports itself from its navigator, below.
+  if (outer) renderingAhead()?.roots.push({ supportedLocales: props.supportedLocales });
   const style = props.scaffoldBackground ? { '--kv-scaffold-background': props.scaffoldBackground } : undefined;
   const themed = (children: ReactNode): ReactNode => (
     <ConfigProvider locale={toolkitLocales[locale]}>
@@ -114,6 +112,11 @@ function TopLevelNavigator(
     return nav;
   });
   const context = useMemo<BuildContext>(() => ({ navigator, focus: focusManager, locale }), [navigator, locale]);
+  renderingAhead()?.roots.push({
+    supportedLocales: props.supportedLocales,
+    document: rootDocument(locale, title, brightness, scaffoldBackground),
+    screenTitle: () => navigator.title,
+  });
 
   useLayoutEffect(() => {
     const detach = attachHistory(navigator);
@@ -133,8 +136,12 @@ function TopLevelNavigator(
     return () => setRootNavigator(null);
   }, [navigator, routes]);
   useEffect(() => {
-    applyRootDocument(rootDocument(locale, title, brightness, scaffoldBackground), document);
-  }, [locale, title, brightness, scaffoldBackground]);
+    // The screen's own title when its page names one, the root's otherwise; again at every push and pop.
+    const apply = (): void =>
+      applyRootDocument(rootDocument(locale, navigator.title ?? title, brightness, scaffoldBackground), document);
+    apply();
+    return navigator.subscribe(apply);
+  }, [navigator, locale, title, brightness, scaffoldBackground]);
 
   return (
     <BuildContextScope.Provider value={context}>

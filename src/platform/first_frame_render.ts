@@ -29,8 +29,10 @@ export async function renderEntryFrames(name: string, entry: EntryPoint, options
   const frames: Record<string, FrameVariant> = {};
   for (const locale of top.supportedLocales) {
     const rendered = await renderFirstFrame(entry, options, [locale]);
-    const document = rendered.roots.find((r) => r.document)?.document;
-    if (!document) throw new Error(`${name}: no app root in its first frame for ${locale}`);
+    const report = rendered.roots.find((r) => r.document);
+    if (!report?.document) throw new Error(`${name}: no app root in its first frame for ${locale}`);
+    // The boot script sets the title the live root will set, before the module's code runs.
+    const document = { ...report.document, title: report.screenTitle?.() ?? report.document.title };
     frames[locale] = { html: rendered.html, document };
   }
   return { locales: top.supportedLocales, frames };

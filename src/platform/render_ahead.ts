@@ -17,6 +17,8 @@ export interface RootReport {
   readonly supportedLocales: readonly string[];
   /** Only for a top-level root. */
   readonly document?: RootDocument;
+  /** Only for a top-level root: the title its topmost page names, known once the frame is rendered. */
+  readonly screenTitle?: () => string | undefined;
 }
 
 interface RenderAhead {

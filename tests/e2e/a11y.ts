@@ -4,8 +4,7 @@ import type { Result } from 'axe-core';
 
 export interface A11yOptions {
   /**
-   * Rules to leave out: `color-contrast` where grey texts are the design's own colours,
-   * `document-title` for roots whose title is empty by design.
+   * Rules to leave out: `color-contrast` where grey texts are the design's own colours.
    */
   readonly ignore?: readonly string[];
   /** Limit the check to this part of the page (a CSS selector). */

@@ -42,8 +42,7 @@ test.describe('showCell: the question list', () => {
     expect(parseFloat(corner)).toBeGreaterThan(0);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     await page.screenshot({ path: 'test-results/screens/showCell-list.png' });
-    // The root's title is empty by design.
-    await expectNoSeriousA11yViolations(page, { ignore: ['document-title'] });
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('sends exactly one call per tap, with the argument of the innermost target', async ({ page }) => {

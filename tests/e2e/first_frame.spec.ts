@@ -11,38 +11,45 @@ interface FrameCase {
   /** What the page shows in its first frame, before the host has sent anything. */
   readonly shows: (page: Page) => ReturnType<Page['locator']>[];
   readonly lang: string;
+  /** The document's title, set by the boot script as the live root sets it. */
+  readonly title: string;
 }
 
 const frames: readonly FrameCase[] = [
   {
     name: 'main',
+    title: 'Kelvo Demo',
     query: 'entry=main',
     shows: (p) => [p.getByText('Unknown battery level.'), p.getByRole('button', { name: 'Increment' })],
     lang: 'en-US',
   },
-  { name: 'main-Cell', query: 'entry=main&route=/Cell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
+  { name: 'main-Cell', title: '百医答疑', query: 'entry=main&route=/Cell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
   {
     name: 'main-jobSearchAndRecruit',
+    title: '顶部text',
     query: 'entry=main&route=/jobSearchAndRecruit',
     shows: (p) => [p.getByText('顶部text'), p.getByText('上拉加载')],
     lang: 'en-US',
   },
   {
     name: 'main-mechanismRelationProductPage',
+    title: 'Halvex生物科技',
     query: 'entry=main&route=/mechanismRelationProductPage',
     shows: (p) => [p.getByText('Halvex生物科技')],
     lang: 'en-US',
   },
   // The question list is empty until the host pushes its items: the panel alone.
-  { name: 'showCell', query: 'entry=showCell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
+  { name: 'showCell', title: '百医答疑', query: 'entry=showCell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
   {
     name: 'showHundredDoctorAnswerYourQuestionPage',
+    title: 'dfasf',
     query: 'entry=showHundredDoctorAnswerYourQuestionPage',
     shows: (p) => [p.getByText('dfasf'), p.getByText('You have pushed the button this many times:')],
     lang: 'en-US',
   },
   {
     name: 'showPublishCasePageApp',
+    title: '上传我的会诊病例',
     query: 'entry=showPublishCasePageApp',
     shows: (p) => [
       p.getByRole('heading', { name: '上传我的会诊病例' }),
@@ -54,6 +61,7 @@ const frames: readonly FrameCase[] = [
   },
   {
     name: 'jobSearchAndRecruit',
+    title: '顶部text',
     query: 'entry=jobSearchAndRecruit',
     shows: (p) => [p.getByText('顶部text'), p.getByRole('button', { name: '1', exact: true }), p.getByText('上拉加载')],
     lang: 'en-US',
@@ -67,6 +75,7 @@ test.describe('first frames, painted before any of the module’s scripts has ru
       await page.goto(`/index.html?${frame.query}`);
       for (const shown of frame.shows(page)) await expect(shown).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', frame.lang);
+      await expect(page).toHaveTitle(frame.title);
       expect(await page.evaluate(() => typeof window.ModuleRuntime)).toBe('undefined');
       await page.screenshot({ path: `test-results/screens/first-frame-${frame.name}.png` });
     });

@@ -66,8 +66,7 @@ test.describe('jobSearchAndRecruit: the job list', () => {
     await expect(footer(page)).toHaveText('上拉加载');
     await list(page).evaluate((e) => (e.scrollTop = 0));
     await page.screenshot({ path: 'test-results/screens/jobSearchAndRecruit.png' });
-    // The root's title is empty by design.
-    await expectNoSeriousA11yViolations(page, { ignore: ['document-title'] });
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a pull-up past the footer loads 9 to 18 on release, a pull-down leaves them', async ({ page }) => {

@@ -9,7 +9,7 @@ export const network = 'com.velor.tavelin.kelvo/network';
 export const images = 'sample/prod/static/images/';
 
 /** The greys and blues of the form, its sub-pages and the dialog are the design's own colours. */
-export const a11y = { ignore: ['color-contrast', 'document-title'] };
+export const a11y = { ignore: ['color-contrast'] };
 
 /** Starts the publish form as an iOS host does and waits for its title. */
 export async function startForm(page: Page): Promise<TestHost> {

@@ -5,6 +5,36 @@ import { dialogRoute, pageRoute } from './route';
 const page = () => pageRoute<string>(() => null);
 
 describe('Navigator', () => {
+  it('names the screen by its topmost page, through pushes, dialogs, pops and late titles', () => {
+    const nav = new Navigator();
+    const heard: (string | undefined)[] = [];
+    nav.subscribe(() => heard.push(nav.title));
+    const versionBefore = nav.getVersion();
+    nav.setTitle(null, 'home');
+    // Naming a screen redraws nothing.
+    expect(nav.getVersion()).toBe(versionBefore);
+    const editor = page();
+    void nav.push(editor);
+    // A pushed page that names nothing (yet) does not borrow the title of the page below.
+    expect(nav.title).toBeUndefined();
+    nav.setTitle(editor, 'editor');
+    const dialog = dialogRoute(() => null);
+    void nav.push(dialog);
+    nav.setTitle(dialog, 'a dialog');
+    expect(nav.title).toBe('editor');
+    // The page below changes its title while covered: the screen keeps the top page's.
+    nav.setTitle(null, 'home, renamed');
+    expect(nav.title).toBe('editor');
+    nav.pop();
+    nav.pop();
+    expect(nav.title).toBe('home, renamed');
+    // The popped page's late cleanup changes nothing.
+    nav.setTitle(editor, undefined);
+    expect(nav.title).toBe('home, renamed');
+    // Every change of what the pages name is heard, so the root can follow it.
+    expect(heard).toEqual(['home', undefined, 'editor', 'editor', 'editor', 'editor', 'editor', 'home, renamed', 'home, renamed']);
+  });
+
   it('yields the value a route is closed with, and undefined for none', async () => {
     const nav = new Navigator();
     const withValue = nav.push(page());

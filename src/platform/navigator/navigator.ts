@@ -21,6 +21,8 @@ export class Navigator {
   private leaving: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly observers = new Set<NavigatorObserver>();
+  /** What each page calls its screen, the home page under null. */
+  private readonly titles = new Map<Route | null, string>();
   private version = 0;
 
   /** The routes above the home page, bottom first. */
@@ -40,6 +42,23 @@ export class Navigator {
   get entries(): readonly RouteEntry[] {
     const all = [...this.active, ...this.leaving].toSorted((a, b) => a.id - b.id);
     return all.map((route) => ({ route, leaving: this.leaving.includes(route) }));
+  }
+
+  /**
+   * The title of the screen on show: the one the topmost page names (the home page while nothing
+   * is pushed over it); dialogs and sheets leave it to the page below. Undefined when that page
+   * names none.
+   */
+  get title(): string | undefined {
+    return this.titles.get(this.active.findLast((r) => r.kind === 'page') ?? null);
+  }
+
+  /** A page names its screen (`undefined`: it no longer does); listeners hear it, nothing is redrawn. */
+  setTitle(route: Route | null, title: string | undefined): void {
+    if (this.titles.get(route) === title) return;
+    if (title === undefined) this.titles.delete(route);
+    else this.titles.set(route, title);
+    this.notify();
   }
 
   /** Pushes a route; the promise yields the value it is closed with (undefined for none). */
@@ -116,6 +135,10 @@ export class Navigator {
 
   private changed(): void {
     this.version++;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of Array.from(this.listeners)) listener();
   }
 }

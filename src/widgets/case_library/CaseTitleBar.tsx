@@ -1,5 +1,6 @@
 import './CaseTitleBar.css';
 import type { ReactNode } from 'react';
+import { useScreenTitle } from '../../platform/screen_title';
 
 export interface CaseTitleBarProps {
   readonly title: string;
@@ -8,8 +9,9 @@ export interface CaseTitleBarProps {
   readonly right?: ReactNode;
 }
 
-/** The title bar of the case pages: the back arrow at the left, the title centred. */
+/** The title bar of the case pages: the back arrow at the left, the title centred. Its title names the screen. */
 export function CaseTitleBar({ title, onBack, right }: CaseTitleBarProps): ReactNode {
+  useScreenTitle(title);
   return (
     <header className="case-title-bar">
       <button type="button" className="case-title-bar__back" aria-label="返回" onClick={onBack}>

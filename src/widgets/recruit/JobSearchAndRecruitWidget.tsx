@@ -4,6 +4,7 @@ import { MySwiperPaginationBuilder } from '../../common/widget/MySwiperPaginatio
 import { NetworkImage } from '../../common/widget/NetworkImage';
 import { useBuildContext } from '../../platform/context';
 import { deferred, useLoaded } from '../../platform/lazy';
+import { useScreenTitle } from '../../platform/screen_title';
 import { useWidgetState } from '../../platform/state';
 import { _JobSearchAndRecruitState } from './JobSearchAndRecruitWidget.state';
 import { usePullUpToLoad } from './pull_up_gesture';
@@ -14,10 +15,14 @@ import { EDGE_HEIGHT, LoadStatus, type RefreshController } from './refresh_contr
 // they take over once loaded.
 const gestures = deferred(() => import('./JobSearchAndRecruitWidget.gestures'));
 
+/** No title bar: the heading names the screen. */
+const heading = '顶部text';
+
 /** The job search and recruit screen: a heading, an image carousel and a list with pull-down refresh and pull-up loading. */
 export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNode {
   const state = useWidgetState(() => new _JobSearchAndRecruitState(), props);
   const context = useBuildContext();
+  useScreenTitle(heading);
   // Runs after initState and again whenever the root's context changes: that is its whole point.
   // oxlint-disable-next-line react/exhaustive-effect-dependencies
   useLayoutEffect(() => state.didChangeDependencies(), [state, context]);
@@ -45,7 +50,7 @@ export function JobSearchAndRecruitWidget(props: Record<string, never>): ReactNo
   );
   return (
     <div className="job-page" data-key="JobSearchAndRecruitWidget">
-      <h1 className="job-page__heading">顶部text</h1>
+      <h1 className="job-page__heading">{heading}</h1>
       <div className="job-page__carousel" role="region" aria-roledescription="carousel" aria-label="轮播图">
         {state._carouselImageUrls.length > 0 &&
           (moving ? <moving.SwiperCarousel urls={state._carouselImageUrls} /> : <FirstCarouselPage urls={state._carouselImageUrls} />)}
