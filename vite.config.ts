@@ -5,6 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { eagerCompilePlugin } from './build/compile_hints.ts';
 import { bundlePlaceholder, contentPolicyPlugin } from './build/content_policy.ts';
 import { firstFramesPlugin } from './build/first_frames.ts';
+import { hostContractPlugin } from './build/host_contract.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
 import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
         firstFrameCode: true,
       }),
       // The boot script writes the first frames' markup, style attributes and all.
+      hostContractPlugin(pkg.version),
       contentPolicyPlugin([settings.productionBaseUrl, settings.testBaseUrl, settings.sampleImageUrl], { scriptedStyleAttributes: true }),
     ],
     // The module renders with Preact through its React compatibility layer.

@@ -85,6 +85,7 @@ describe('setListData', () => {
     ['an item that is no object', '[1]', '[0]: expected an object, found an integer'],
   ])('keeps the old list and answers an error for %s', async (_name, args, message) => {
     await host.invoke(cell, 'setListData', listText(item(1), item(2)));
+    host.allowViolations(cell, 'setListData');
     const reply = await host.invoke(cell, 'setListData', args as string | undefined);
     expect(reply).toEqual({ type: 'error', id: 2, code: 'FormatException', message, details: null });
     expect([titles(), page.rebuilds]).toEqual([['问题1', '问题2'], 1]);
@@ -100,6 +101,7 @@ describe('setListData', () => {
 
   it('answers any other method with null and changes nothing', async () => {
     await host.invoke(cell, 'setListData', listText(item(1)));
+    host.allowViolations(cell, 'getListData');
     expect(await host.invoke(cell, 'getListData', listText(item(2)))).toMatchObject({ type: 'success', result: null });
     expect([titles(), page.rebuilds]).toEqual([['问题1'], 1]);
   });

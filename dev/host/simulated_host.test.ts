@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hostContract, type HostContractCheck } from '../contract/check.ts';
 import type { AnswerRule } from './answers.ts';
 import { failure, noAnswer, notImplemented, success, type Answer } from './replies.ts';
 import { FrameGoneError, SimulatedHost, type Answerer, type LogEntry } from './simulated_host.ts';
@@ -295,5 +296,58 @@ describe('the answer table', () => {
   it('a call whose delivery fails rejects', async () => {
     const host = new SimulatedHost({ post: () => Promise.reject(new Error('page closed')), rules: [] });
     await expect(host.call('module/navigation', 'popRoute')).rejects.toThrow('page closed');
+  });
+});
+
+describe('the host contract', () => {
+  const cell = 'dev.kelvo.example/cell';
+  const network = 'com.velor.tavelin.kelvo/network';
+
+  function contractHost(options: { contract?: HostContractCheck } = { contract: hostContract }) {
+    const posted: string[] = [];
+    const reported: string[] = [];
+    const host = new SimulatedHost({
+      post: (t) => void posted.push(t),
+      rules: [],
+      onViolation: (v) => reported.push(`${v.direction} ${v.method ?? '?'} ${v.path}`),
+      ...options,
+    });
+    return { host, posted, reported };
+  }
+
+  it('reports what breaks it in both directions, in calls and in answers, and passes what keeps it', async () => {
+    const { host, reported } = contractHost();
+    host.answer(network, 'saveCaseInfo', success(JSON.stringify({ code: 200 })));
+    host.answer(network, 'network_base_constant', success(JSON.stringify({ NETWORK_INTERFACE_ENVIRONMENT_RELEASE: true, IS_RELEASE: true })));
+    // The module's call with a payload the contract refuses, and one it takes.
+    host.receive(moduleCall(1, network, 'saveCaseInfo', { audit: 5 }));
+    host.receive(moduleCall(2, network, 'network_base_constant'));
+    await settle();
+    // The host's call with a number for the list, and the module's answer to it.
+    const { id, reply } = host.callWithId(cell, 'setListData', 5);
+    host.receive(JSON.stringify({ type: 'success', id, result: 'not null' }));
+    await reply;
+    void host.call(cell, 'setListData', '[]');
+    host.receive('{"type":"success","id":2,"result":null,"extra":true}');
+    expect(reported).toEqual([
+      'module→host saveCaseInfo arguments.audit',
+      'host→module saveCaseInfo result(json).code',
+      'host→module setListData arguments',
+      'module→host setListData result',
+      'module→host ? message',
+    ]);
+    expect(host.violations).toHaveLength(5);
+  });
+
+  it('keeps quiet about the methods a test breaks on purpose, and about everything without the contract', async () => {
+    const allowing = contractHost();
+    allowing.host.allowViolations(cell, 'setListData');
+    void allowing.host.call(cell, 'setListData', 5);
+    void allowing.host.call(cell, 'getListData');
+    const off = contractHost({});
+    void off.host.call(cell, 'setListData', 5);
+    off.host.receive(moduleCall(1, network, 'saveCaseInfo', { audit: 5 }));
+    await settle();
+    expect([allowing.reported, off.reported, off.posted.length]).toEqual([[`host→module getListData method`], [], 2]);
   });
 });

@@ -1,6 +1,7 @@
 import type { BridgeMessage, CallMessage } from '../../src/platform/bridge/definitions.ts';
 import { encodeMessage, parseMessage } from '../../src/platform/bridge/envelope.ts';
 import type { JsonValue } from '../../src/platform/json.ts';
+import type { ContractViolation, HostContractCheck } from '../contract/check.ts';
 import {
   answerRules,
   defaultHostSettings,
@@ -60,6 +61,13 @@ export interface SimulatedHostOptions {
   /** A message of the module that the host could not read or place (also logged as dropped). */
   readonly onDropped?: (entry: LogEntry) => void;
   readonly now?: () => Date;
+  /**
+   * The host contract (`hostContract` of dev/contract/check.ts) to check every message against,
+   * sent or received; every host but the bench's, whose page it would slow, is given it.
+   */
+  readonly contract?: HostContractCheck;
+  /** A message that breaks the contract; also kept in `violations`. */
+  readonly onViolation?: (violation: ContractViolation) => void;
 }
 
 function payloadOf(message: BridgeMessage): JsonValue {
@@ -112,6 +120,10 @@ export class SimulatedHost {
   private readonly open = new Map<number, OpenCall>();
   /** Answers still being worked out belong to the document they were asked by. */
   private generation = 0;
+  /** Every message that broke the contract, in order, except those of methods in `allowViolations`. */
+  readonly violations: ContractViolation[] = [];
+  /** What a test breaks on purpose (`channel#method`), to see the module refuse it. */
+  private readonly allowed = new Set<string>();
 
   constructor(private readonly options: SimulatedHostOptions) {
     this.rules = options.rules ?? answerRules;
@@ -121,6 +133,32 @@ export class SimulatedHost {
   /** Answers `channel#method` this way from now on, in place of the table's row. */
   answer(channel: string, method: string, answer: Answerer | Answer): void {
     this.answers.set(methodKey(channel, method), typeof answer === 'function' ? answer : () => answer);
+  }
+
+  /**
+   * Messages of `channel#method` that break the contract are the test's intent, not a fault:
+   * they are neither reported nor kept in `violations`.
+   */
+  allowViolations(channel: string, method: string): void {
+    this.allowed.add(methodKey(channel, method));
+  }
+
+  private check(found: ContractViolation | null): void {
+    if (!found) return;
+    if (found.channel !== null && found.method !== null && this.allowed.has(methodKey(found.channel, found.method))) return;
+    this.violations.push(found);
+    this.options.onViolation?.(found);
+  }
+
+  /** Checks a message of the host's before it goes out; `args` as the module will read them. */
+  private checkSent(message: BridgeMessage, text: string, about: { channel: string | null; method: string | null }): void {
+    const contract = this.options.contract;
+    if (!contract) return;
+    this.check(contract.checkEnvelope('host→module', message, JSON.parse(text)));
+    if (message.type === 'call') this.check(contract.checkCall('host→module', message.channel, message.method, message.arguments ?? null));
+    else if (message.type === 'success' && about.channel !== null && about.method !== null) {
+      this.check(contract.checkResult('host→module', about.channel, about.method, message.result));
+    }
   }
 
   /** The calls of `method`, on `channel` when given. */
@@ -181,6 +219,7 @@ export class SimulatedHost {
     const id = this.nextId++;
     const head = `{"type":"call","id":${id},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)}`;
     const text = literal === undefined ? `${head}}` : `${head},"arguments":${literal}}`;
+    this.checkSent({ type: 'call', id, channel, method, arguments: args }, text, { channel, method });
     const reply = new Promise<HostReply>((resolve, reject) => {
       this.open.set(id, { channel, method, resolve, reject });
       this.log({ direction: 'host→module', kind: 'call', id, channel, method, payload: args, text });
@@ -225,8 +264,11 @@ export class SimulatedHost {
       return;
     }
     const message = parsed.message;
+    const contract = this.options.contract;
+    if (contract) this.check(contract.checkEnvelope('module→host', message, JSON.parse(raw)));
     if (message.type === 'call') {
       incoming('call', message.id, message, payloadOf(message));
+      if (contract) this.check(contract.checkCall('module→host', message.channel, message.method, message.arguments ?? null));
       this.answerCall(message);
       return;
     }
@@ -237,6 +279,7 @@ export class SimulatedHost {
     }
     this.open.delete(message.id);
     incoming(message.type, message.id, open, payloadOf(message));
+    if (message.type === 'success' && contract) this.check(contract.checkResult('module→host', open.channel, open.method, message.result));
     switch (message.type) {
       case 'success':
         open.resolve(success(message.result));
@@ -310,6 +353,7 @@ export class SimulatedHost {
       text = encodeMessage(message);
     }
     this.log({ direction: 'host→module', kind: message.type, id, channel, method, payload: payloadOf(message), text });
+    this.checkSent(message, text, { channel, method });
     try {
       // The module may be gone; its document will not wait for the answer.
       Promise.resolve(this.options.post(text)).catch(() => undefined);

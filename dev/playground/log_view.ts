@@ -1,5 +1,6 @@
 import { pad2 } from '../../src/common/utils/wq_time_utils.ts';
 import type { JsonValue } from '../../src/platform/json.ts';
+import { violationText, type ContractViolation } from '../contract/check.ts';
 import type { HostReply } from '../host/replies.ts';
 import type { LogEntry } from '../host/simulated_host.ts';
 
@@ -78,6 +79,15 @@ export class LogView {
     body.textContent = prettyText(entry.text);
     details.append(summary, body);
     row.append(details);
+    this.append(row);
+  }
+
+  /** A message of either side that breaks the host contract, right after the message's own row. */
+  violation(violation: ContractViolation, time = new Date()): void {
+    const row = document.createElement('li');
+    row.className = 'log-row log-row--violation';
+    row.setAttribute('role', 'alert');
+    row.append(span('log-time', timeText(time)), span('log-violation', violationText(violation)));
     this.append(row);
   }
 

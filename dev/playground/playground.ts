@@ -15,6 +15,7 @@ import {
   type HostNotice,
 } from '../host/answers.ts';
 import type { HostReply } from '../host/replies.ts';
+import { hostContract } from '../contract/check.ts';
 import { SimulatedHost } from '../host/simulated_host.ts';
 import type { NullableText } from '../host/stored.ts';
 import { generatedQuestionList } from '../sample_questions.ts';
@@ -236,6 +237,8 @@ const link = new SimulatedHost({
   settings: controls.answers,
   onNotice,
   onLog: (entry) => log.add(entry),
+  contract: hostContract,
+  onViolation: (violation) => log.violation(violation),
 });
 
 window.addEventListener('message', (event: MessageEvent<unknown>) => {

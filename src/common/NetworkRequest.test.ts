@@ -209,6 +209,7 @@ describe('what post sends', () => {
 });
 
 describe('answers of network_base_constant that cannot be read', () => {
+  beforeEach(() => host.allowViolations(networkChannel.name, 'network_base_constant'));
   const secret = 'secret-token-4711';
   interface Held {
     memToken: string | null;

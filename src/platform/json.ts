@@ -1,4 +1,4 @@
-import { FormatException } from './errors';
+import { FormatException } from './errors.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {

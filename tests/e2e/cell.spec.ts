@@ -101,6 +101,8 @@ test.describe('showCell: the question list', () => {
       ['{"pobjId": 1}', 'expected an array, found an object'],
       [JSON.stringify(broken), '[1].objInfo: expected an object, found nothing'],
     ];
+    host.allowViolations(cell, 'setListData');
+    host.allowViolations(cell, 'somethingElse');
     for (const [text, message] of bad) {
       expect(await host.call(cell, 'setListData', text)).toEqual({ type: 'error', code: 'FormatException', message });
       await expect(rows(page)).toHaveCount(2);

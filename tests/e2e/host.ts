@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { hostContract, violationText, type ContractViolation } from '../../dev/contract/check';
 import type { HostNotice, HostSettings } from '../../dev/host/answers';
 import type { Answer, HostReply, ModuleCall } from '../../dev/host/replies';
 import { SimulatedHost, type Answerer } from '../../dev/host/simulated_host';
@@ -7,11 +8,22 @@ import type { JsonValue as Json } from '../../src/platform/bridge/definitions';
 export type { HostReply } from '../../dev/host/replies';
 export type HostCall = ModuleCall;
 
+/** Fails the running test, and lets it run on to show what else went wrong; after it there is none. */
+function failTest(violation: ContractViolation): void {
+  try {
+    expect.soft(violation, violationText(violation)).toBeUndefined();
+  } catch {
+    // No test is running.
+  }
+}
+
 /**
  * The simulated host (dev/host) in the test's Node process, playing the native host through the
  * Android transport: a `HostApp` object injected before the page loads hands the module's
  * messages over, and the host's go in with `ModuleRuntime.receive`. It answers from the shared
- * answer table unless a test set an answer.
+ * answer table unless a test set an answer. A message of either side that breaks the host contract
+ * fails the test, naming the method and the key path (`allowViolations` for what a test breaks on
+ * purpose).
  */
 export class TestHost {
   readonly host: SimulatedHost;
@@ -19,7 +31,14 @@ export class TestHost {
   private constructor(readonly page: Page) {
     this.host = new SimulatedHost({
       post: (text) => this.send(text),
+      contract: hostContract,
+      onViolation: failTest,
     });
+  }
+
+  /** Messages of `channel#method` that break the contract are what the test means to send. */
+  allowViolations(channel: string, method: string): void {
+    this.host.allowViolations(channel, method);
   }
 
   static async attach(page: Page): Promise<TestHost> {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { minimalCase } from '../../dev/sample_data';
 import { TestHost, type HostReply } from './host';
 
 const battery = 'samples.kelvo.dev/battery';
@@ -42,6 +43,7 @@ test.describe('main: the demo home page', () => {
     test(`keeps the battery text with ${name}`, async ({ page }) => {
       const host = await TestHost.attach(page);
       host.answer(battery, 'getBatteryLevel', reply);
+      host.allowViolations(battery, 'getBatteryLevel');
       await host.start();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -57,7 +59,7 @@ test.describe('main: the demo home page', () => {
     const host = await TestHost.attach(page);
     await host.start('main');
     expect(await host.call('com.velor.tavelin.kelvo/event', 'initData')).toEqual({ type: 'notImplemented' });
-    expect(await host.call('com.velor.tavelin.kelvo/network', 'editData', '{}')).toEqual({ type: 'notImplemented' });
+    expect(await host.call('com.velor.tavelin.kelvo/network', 'editData', JSON.stringify(minimalCase()))).toEqual({ type: 'notImplemented' });
   });
 });
 

@@ -75,6 +75,7 @@ test.describe('entry points', () => {
       ['dev.kelvo.example/unknown', 'anything', { type: 'notImplemented' }],
     ] as const;
     for (const [channel, method, shallow] of channels) {
+      host.allowViolations(channel, method);
       for (const depth of [10, 100_000, 1_000_000]) {
         for (const shape of ['array', 'object']) {
           const reply = await host.host.callWithText(channel, method, nested(shape, depth));
@@ -94,6 +95,7 @@ test.describe('entry points', () => {
       await host.send(text);
     }
     expect(await host.call('module/lifecycle', 'lifecycleStateChanged', 'paused')).toEqual({ type: 'success', result: null });
+    host.allowViolations('module/lifecycle', 'lifecycleStateChanged');
     expect(await host.call('module/lifecycle', 'lifecycleStateChanged', 'asleep')).toMatchObject({ type: 'error', code: 'FormatException' });
   });
 });

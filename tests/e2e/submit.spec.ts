@@ -150,6 +150,7 @@ test.describe('showPublishCasePageApp: checks, agreement, submit and preview', (
   test('an answer other than code "200" leaves the form as it was, without a toast', async ({ page }) => {
     const host = await startForm(page);
     host.settings.saveCase = { ...host.settings.saveCase, mode: 'number200', delayMs: 0 };
+    host.allowViolations(network, 'saveCaseInfo');
     const c = sampleCase(images);
     await host.call(network, 'editData', JSON.stringify(c));
     await agreeCheck(page).click();

@@ -1,4 +1,6 @@
+import { expect } from 'vitest';
 import type { JsonObject, JsonValue, ReplyMessage } from '../../src/platform/bridge/definitions';
+import { hostContract, violationText, type ContractViolation } from '../../dev/contract/check';
 import { hostMessenger } from '../../src/platform/bridge/messenger';
 import type { HostSettings } from '../../dev/host/answers';
 import { noAnswer, notImplemented, type Answer } from '../../dev/host/replies';
@@ -35,6 +37,15 @@ export const completeBaseConstants = {
   IS_RELEASE: true,
 } as const satisfies JsonObject;
 
+/** Fails the running test without throwing into the bridge; after the test there is none to fail. */
+function failTest(violation: ContractViolation): void {
+  try {
+    expect.soft(violation, violationText(violation)).toBeUndefined();
+  } catch {
+    // No test is running.
+  }
+}
+
 function toAnswer(answer: HostAnswer): Answer {
   if ('result' in answer) return { type: 'success', result: answer.result };
   if ('error' in answer) return { type: 'error', code: answer.error, message: answer.message ?? null, details: answer.details ?? null };
@@ -46,7 +57,8 @@ function toAnswer(answer: HostAnswer): Answer {
  * The simulated host (dev/host) behind the bridge's Android transport, inside the test's own
  * runtime: answers from the shared answer table unless a test set an answer, records every call,
  * and calls the module. Answers arrive asynchronously, as from a real host. A message of the
- * module that the host cannot read fails the module's send.
+ * module that the host cannot read fails the module's send; a message of either side that breaks
+ * the host contract fails the test (`allowViolations` for what a test breaks on purpose).
  */
 export class InMemoryHost {
   /** The shared host; `settings`, `notices` and `reset` are there. */
@@ -59,7 +71,14 @@ export class InMemoryHost {
       onDropped: (entry) => {
         throw new Error(`the module sent a message the host cannot read or place: ${entry.note ?? entry.text}`);
       },
+      contract: hostContract,
+      onViolation: failTest,
     });
+  }
+
+  /** Messages of `channel#method` that break the contract are what the test means to send. */
+  allowViolations(channel: string, method: string): void {
+    this.host.allowViolations(channel, method);
   }
 
   /** Makes this host the module's transport; `uninstall` undoes it. */

@@ -21,6 +21,8 @@ describe('the in-memory host', () => {
     host.settings.battery.level = 12;
     await expect(battery.invokeMethod('getBatteryLevel')).resolves.toBe(12);
     host.answer(battery.name, 'getBatteryLevel', (args) => ({ error: 'UNAVAILABLE', message: JSON.stringify(args) }));
+    // The contract's getBatteryLevel takes no argument.
+    host.allowViolations(battery.name, 'getBatteryLevel');
     const error = await battery.invokeMethod('getBatteryLevel', { precise: true }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: 'UNAVAILABLE', message: '{"precise":true}' });
@@ -32,6 +34,8 @@ describe('the in-memory host', () => {
 
   it('calls the module and yields its reply with the id it used', async () => {
     hostMessenger.setHandler('test/echo', (call) => call.arguments);
+    host.allowViolations('test/echo', 'echo');
+    host.allowViolations('test/none', 'x');
     await expect(host.invoke('test/echo', 'echo', { a: 1 })).resolves.toEqual({ type: 'success', id: 1, result: { a: 1 } });
     await expect(host.invoke('test/none', 'x')).resolves.toEqual({ type: 'notImplemented', id: 2 });
   });

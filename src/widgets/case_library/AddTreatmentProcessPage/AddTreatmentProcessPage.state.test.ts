@@ -207,6 +207,7 @@ describe('photos from the host', () => {
     ['flag 4 with a dataResult that is no text', picture(4, 5)],
   ])('%s changes nothing, answers null and still redraws', async (_name, args) => {
     const { state, page } = openEditor();
+    sendTo!.allowViolations(event, 'singlePicUrl');
     expect(await sendPicture(args)).toMatchObject({ type: 'success', result: null });
     for (const list of [state.zxjaImgs, state.zlqbzzImgs, state.jdzlbzzImgs]) expect(urls(list)).toEqual(['']);
     expect(page.rebuilds).toBe(1);
@@ -221,6 +222,7 @@ describe('photos from the host', () => {
     ['a dataResult of null', picture(1, null)],
   ])('%s changes nothing and gets an error reply', async (_name, args) => {
     const { state } = openEditor();
+    sendTo!.allowViolations(event, 'singlePicUrl');
     expect(await sendPicture(args)).toMatchObject({ type: 'error', code: 'FormatException' });
     for (const list of [state.zxjaImgs, state.zlqbzzImgs, state.jdzlbzzImgs]) expect(urls(list)).toEqual(['']);
   });

@@ -61,6 +61,8 @@ function mountPage() {
     saves: () => host.callsOf('saveCaseInfo', networkChannel.name).map((c) => c.arguments as JsonObject),
     opened: () => host.callsOf('open_activity', eventChannel.name).map((c) => c.arguments),
     closes: () => host.callsOf('close_activity', eventChannel.name).length,
+    /** Answers that break the contract on purpose: the module must take them as nothing. */
+    answerOutsideContract: () => host.allowViolations(networkChannel.name, 'saveCaseInfo'),
     /** Answers every `saveCaseInfo` with `answer`. */
     answerSave: (answer: Answer | (() => Answer | Promise<Answer>)) =>
       host.host.answer(networkChannel.name, 'saveCaseInfo', typeof answer === 'function' ? answer : () => answer),
@@ -102,7 +104,22 @@ function fill(page: _PublishCasePage): void {
       zxjaImgs: null,
     }),
   ];
-  page.treatmentProcessString = [{ id: 0, localId: 1, caseId: 0, stage: '一期', imgs: '[]' }];
+  // The map the editor hands back with this process.
+  page.treatmentProcessString = [
+    {
+      id: 0,
+      localId: 1,
+      caseId: 0,
+      stage: '一期',
+      treatmentItem: '光动力',
+      treatmentTime: '2024-03-06',
+      doctor: null,
+      treatmentParameters: '',
+      postoperative: '',
+      remake: '',
+      imgs: '[]',
+    },
+  ];
 }
 
 describe('checkNecessaryParamter', () => {
@@ -255,8 +272,9 @@ describe('"提交审核"', () => {
     { why: 'an error reply', answer: { type: 'error', code: 'SAVE_FAILED', message: '服务繁忙' } satisfies Answer },
     { why: 'no host', answer: { type: 'notImplemented' } satisfies Answer },
   ])('changes nothing and shows nothing on $why', async ({ answer }) => {
-    const { page, saves, closes, answerSave, settled } = mountPage();
+    const { page, saves, closes, answerSave, answerOutsideContract, settled } = mountPage();
     fill(page);
+    answerOutsideContract();
     answerSave(answer);
     page._submit();
     await settled();
@@ -306,8 +324,9 @@ describe('"预览"', () => {
     { why: 'code the number 200', answer: text('{"code":200,"data":"123"}') },
     { why: 'an error reply', answer: { type: 'error', code: 'E', message: null } satisfies Answer },
   ])('keeps previewCaseId and opens nothing on $why', async ({ answer }) => {
-    const { page, opened, answerSave, settled } = mountPage();
+    const { page, opened, answerSave, answerOutsideContract, settled } = mountPage();
     fill(page);
+    answerOutsideContract();
     answerSave(answer);
     page._preview();
     await settled();

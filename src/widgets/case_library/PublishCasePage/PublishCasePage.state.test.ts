@@ -109,6 +109,8 @@ describe('start-up', () => {
     await settle();
     expect(host.callsOf('network_base_constant')).toHaveLength(1);
     expect(requests()).toEqual([]);
+    host.allowViolations(eventChannel.name, 'somethingElse');
+    host.allowViolations(networkChannel.name, 'somethingElse');
     expect(await host.invoke(eventChannel.name, 'somethingElse')).toMatchObject({ type: 'success', result: null });
     expect(await host.invoke(networkChannel.name, 'somethingElse')).toMatchObject({ type: 'success', result: null });
   });
@@ -230,6 +232,7 @@ describe('editData', () => {
     ['a process without caseId', caseJson({ processes: [{ id: 3 }] }), /processes\[0\]\.caseId/],
   ])('fails on %s: the form stays cleared, nothing is requested', async (_name, text, message) => {
     const { page } = mountPage();
+    host.allowViolations(networkChannel.name, 'editData');
     page.caseTitle = '旧标题';
     page.titleController.text = '旧标题';
     page.cateList = [{ id: 1, cateName: '注射美容' }];
@@ -288,6 +291,7 @@ describe('tagData', () => {
   ])('leaves the groups unchanged on %s and answers with an error', async (_name, text) => {
     const { page } = mountPage();
     await tagData(JSON.stringify([group]));
+    host.allowViolations(networkChannel.name, 'tagData');
     const reply = await tagData(text);
     expect(reply).toMatchObject({ type: 'error', code: 'FormatException' });
     expect(page.tagGroups.map((g) => g.id)).toEqual([7]);
@@ -395,6 +399,7 @@ describe('a form that was replaced', () => {
       ['singlePicUrl', '{"flag":1,"dataResult":"https://x/1.jpg"}'],
       ['noSuchMethod', null],
     ] as const;
+    host.allowViolations(eventChannel.name, 'noSuchMethod');
     const answers = async () => Promise.all(calls.map(async ([method, args]) => (await host.invoke(eventChannel.name, method, args)).type));
     expect(await answers()).toEqual(['success', 'success', 'success', 'success']);
     // The category request of initData comes back before the form goes.
