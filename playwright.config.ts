@@ -3,6 +3,7 @@ import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
 import { usableCores } from './tests/cores.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+const webkitLane = /@webkit/;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -17,12 +18,23 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}/`,
-    browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },
+  projects: [
+    {
+      name: 'chromium',
+      grepInvert: webkitLane,
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+      },
+    },
+    // The scenarios written for both engines (tests/e2e/fixtures.ts) in Debian's WebKitGTK, through
+    // its WebDriver under Xvfb; the module in a 390×844 frame of a host page (tests/webkit/).
+    { name: 'webkit', grep: webkitLane },
+  ],
   webServer: {
     // The built bundle, as a host loads it, with the sample server behind the base URLs.
     command: `vite build --mode e2e --logLevel warn && vite preview --mode e2e --port ${port} --strictPort`,

@@ -9,7 +9,7 @@ export type { HostReply } from '../../dev/host/replies';
 export type HostCall = ModuleCall;
 
 /** Fails the running test, and lets it run on to show what else went wrong; after it there is none. */
-function failTest(violation: ContractViolation): void {
+export function failTest(violation: ContractViolation): void {
   try {
     expect.soft(violation, violationText(violation)).toBeUndefined();
   } catch {

@@ -1,26 +1,26 @@
 import { expect, test } from '@playwright/test';
+import { by, type Target } from './app';
+import { scenario } from './fixtures';
 import { TestHost } from './host';
 
-const entries = [
-  ['main', 'Increment'],
-  ['showCell', '[data-key="Cell"]'],
-  ['showHundredDoctorAnswerYourQuestionPage', 'dfasf'],
-  ['showPublishCasePageApp', '[data-key="PublishCasePage"]'],
-  ['jobSearchAndRecruit', '[data-key="JobSearchAndRecruitWidget"]'],
-] as const;
+const entries: ReadonlyArray<readonly [string, Target]> = [
+  ['main', by('button', { label: 'Increment' })],
+  ['showCell', by('[data-key="Cell"]')],
+  ['showHundredDoctorAnswerYourQuestionPage', by('*', { text: 'dfasf' })],
+  ['showPublishCasePageApp', by('[data-key="PublishCasePage"]')],
+  ['jobSearchAndRecruit', by('[data-key="JobSearchAndRecruitWidget"]')],
+];
 
 test.describe('entry points', () => {
   for (const [entry, marker] of entries) {
-    test(`${entry} starts and reports its first frame`, async ({ page }) => {
-      const host = await TestHost.attach(page);
-      await host.start(entry, { platform: 'ios' });
-      const shown = marker.startsWith('[') ? page.locator(marker) : page.getByText(marker).or(page.getByRole('button', { name: marker }));
-      await expect(shown.first()).toBeVisible();
+    scenario(`${entry} starts and reports its first frame`, async ({ app }) => {
+      await app.start(entry, { platform: 'ios' });
+      await app.box(marker);
       // Only the start report (and the publish page's request for the base parameters): no other
       // call before the host talks to the page.
       const before = entry === 'showPublishCasePageApp' ? ['com.velor.tavelin.kelvo/network#network_base_constant'] : [];
-      expect(host.calls.map((c) => `${c.channel}#${c.method}`)).toEqual([...before, 'module/runtime#entryPointStarted']);
-      await page.screenshot({ path: `test-results/screens/${entry}.png` });
+      expect(app.calls.map((c) => `${c.channel}#${c.method}`)).toEqual([...before, 'module/runtime#entryPointStarted']);
+      await app.screenshot(entry);
     });
   }
 
