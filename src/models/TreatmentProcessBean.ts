@@ -1,5 +1,6 @@
-import type { RecordFields } from '../platform/json_reader';
-import type { ImageDescriptionBean } from './ImageDescriptionBean';
+import type { JsonObject, JsonValue } from '../platform/json';
+import { asObject, optionalInt, optionalList, optionalText, requiredText, type RecordFields } from '../platform/json_reader';
+import { ImageDescriptionBean } from './ImageDescriptionBean';
 import type { TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 
 /**
@@ -28,6 +29,24 @@ export class TreatmentProcessBean {
     Object.assign(this, fields);
   }
 
+  /** Reads what `treatmentProcessJson` wrote. */
+  static fromJson(this: void, value: JsonValue): TreatmentProcessBean {
+    const json = asObject(value);
+    return new TreatmentProcessBean({
+      id: optionalInt(json, 'id'),
+      stage: requiredText(json, 'stage'),
+      treatmentTime: requiredText(json, 'treatmentTime'),
+      doctor: optionalText(json, 'doctor'),
+      treatmentItem: requiredText(json, 'treatmentItem'),
+      treatmentParameters: requiredText(json, 'treatmentParameters'),
+      postoperative: requiredText(json, 'postoperative'),
+      remake: requiredText(json, 'remake'),
+      zlqbzzImgs: optionalList(json, 'zlqbzzImgs', ImageDescriptionBean.fromJson),
+      jdzlbzzImgs: optionalList(json, 'jdzlbzzImgs', ImageDescriptionBean.fromJson),
+      zxjaImgs: optionalList(json, 'zxjaImgs', ImageDescriptionBean.fromJson),
+    });
+  }
+
   /** The working form of a received process: absent texts become empty, the photo lists are shared. */
   static fromNativeBean(process: TreatmentProcessNativeBean): TreatmentProcessBean {
     const imgs = process.mainImgs;
@@ -45,6 +64,28 @@ export class TreatmentProcessBean {
       zxjaImgs: imgs?.zxja ?? null,
     });
   }
+}
+
+/**
+ * A process record as JSON, for keeping it across a reload (not the saved form of a process: that
+ * is the process map). Photo lists keep their upload slots; an absent list stays null.
+ */
+export function treatmentProcessJson(bean: TreatmentProcessBean): JsonObject {
+  const photos = (list: readonly ImageDescriptionBean[] | null): JsonValue =>
+    list === null ? null : list.map((photo) => ({ imgUrl: photo.imgUrl, content: photo.content }));
+  return {
+    id: bean.id,
+    stage: bean.stage,
+    treatmentTime: bean.treatmentTime,
+    doctor: bean.doctor,
+    treatmentItem: bean.treatmentItem,
+    treatmentParameters: bean.treatmentParameters,
+    postoperative: bean.postoperative,
+    remake: bean.remake,
+    zlqbzzImgs: photos(bean.zlqbzzImgs),
+    jdzlbzzImgs: photos(bean.jdzlbzzImgs),
+    zxjaImgs: photos(bean.zxjaImgs),
+  };
 }
 
 /**

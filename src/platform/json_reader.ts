@@ -158,6 +158,13 @@ export function presentList<T>(json: JsonObject, key: string, read: JsonRead<T>)
   return list.length === 0 ? null : list;
 }
 
+/** A list, or null when the key is missing or null; an empty array stays an empty list. */
+export function optionalList<T>(json: JsonObject, key: string, read: JsonRead<T>): T[] | null {
+  const value = own(json, key);
+  if (value === undefined || value === null) return null;
+  return listOf(value, read, key);
+}
+
 /** A list taken only when the value is an array (an empty one stays empty); anything else gives null. */
 export function listIfArray<T>(json: JsonObject, key: string, read: JsonRead<T>): T[] | null {
   const value = own(json, key);

@@ -2,7 +2,7 @@ import './AlertUtils.css';
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useBuildContext, useRoute, type BuildContext } from '../../platform/context';
-import { showDialog } from '../../platform/navigator/routes';
+import { dialogRoute } from '../../platform/navigator/route';
 
 export interface BaseDialogProps {
   readonly titleText: string;
@@ -48,21 +48,50 @@ export function BaseDialog({ titleText, cancelText, confirmText, onConfirm, show
   );
 }
 
+/** The texts of a two-button question. */
+export interface TwoButtonQuestion {
+  readonly titleText: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+}
+
+/** An open question: `closed` settles however it closes; `close` closes it with no answer. */
+export interface OpenQuestion {
+  readonly closed: Promise<void>;
+  readonly close: () => void;
+}
+
 export class AlertUtils {
   private static isShowing = false;
 
   /** Asks "确定删除治疗过程吗？"; `onConfirm` runs after the dialog has closed on "删除". */
   static showSingleTitleTwoButtonDialog(context: BuildContext, onConfirm: () => void): void {
-    if (AlertUtils.isShowing) return;
+    AlertUtils.showTwoButtonDialog(context, { titleText: '确定删除治疗过程吗？', cancelText: '取消', confirmText: '删除' }, onConfirm);
+  }
+
+  /**
+   * The same dialog with other texts: `onConfirm` runs after it has closed on the red button; the
+   * other button, the barrier and back only close it. Null while a dialog of these is open.
+   */
+  static showTwoButtonDialog(context: BuildContext, question: TwoButtonQuestion, onConfirm: () => void): OpenQuestion | null {
+    if (AlertUtils.isShowing) return null;
     AlertUtils.isShowing = true;
-    void showDialog(
-      context,
-      () => (
-        <BaseDialog titleText="确定删除治疗过程吗？" cancelText="取消" confirmText="删除" onConfirm={onConfirm} showTitle />
-      ),
-      { barrierDismissible: true, semanticLabel: '确定删除治疗过程吗？' },
-    ).finally(() => {
+    const route = dialogRoute(() => <BaseDialog {...question} onConfirm={onConfirm} showTitle />, {
+      barrierDismissible: true,
+      semanticLabel: question.titleText,
+    });
+    const closed = context.navigator.push(route).then(
+      () => undefined,
+      () => undefined,
+    );
+    void closed.finally(() => {
       AlertUtils.isShowing = false;
     });
+    return {
+      closed,
+      close: () => {
+        context.navigator.popRoute(route);
+      },
+    };
   }
 }

@@ -9,11 +9,14 @@ import { moduleSettings, overrideSettings } from '../../../common/settings';
 import { AppRoot } from '../../../platform/app_root';
 import type { JsonObject } from '../../../platform/json';
 import { PublishCasePage } from './PublishCasePage';
+import { overrideDraftStorage } from './PublishCasePage.drafts';
 
 let host: InMemoryHost;
 
 beforeEach(() => {
   host = InMemoryHost.install();
+  // The drafts have tests of their own; here no test finds the one the test before left.
+  overrideDraftStorage(null);
   // Nothing answers there: the category request fails quickly and is only logged.
   overrideSettings({ ...moduleSettings(), productionBaseUrl: `${location.origin}/no-server/` });
 });
@@ -23,6 +26,7 @@ afterEach(() => {
   for (const listener of Array.from(platformListenerList)) platformListenerList.remove(listener);
   host.uninstall();
   overrideSettings(undefined);
+  overrideDraftStorage(undefined);
 });
 
 const photo = (n: number, content = ''): JsonObject => ({ imgUrl: `/photo_${n}.jpg`, content });

@@ -31,6 +31,7 @@ import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
 import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
+import { CaseDrafts, draftJson, draftStorage, type CaseDraft } from './PublishCasePage.drafts';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
 
 // Sub-pages load when first opened (and are fetched early by the view), not with the form's first frame.
@@ -49,6 +50,8 @@ const treatmentProcessPage = deferred(() =>
 );
 // The wheels and their gestures are not needed for the form's first frame either.
 const pickerTool = deferred(() => import('../../../common/widget/wq_picker_tool').then((m): typeof WqPickerTool => m.WqPickerTool));
+// Only a form that finds a draft asks its question.
+const alertUtils = deferred(() => import('../../../common/widget/AlertUtils').then((m) => m.AlertUtils));
 
 /** Fetches the code of the sub-pages and the pickers ahead of the first tap. */
 export function preloadPublishCaseSubPages(): void {
@@ -154,6 +157,14 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** What initState registered; dispose removes it, so a replaced form hears no host call. */
   private _registrations: Registration[] = [];
 
+  /** The form's content in the WebView's storage, for a content process that dies under it. */
+  readonly _drafts = new CaseDrafts((savedAt) => draftJson(this, savedAt));
+  /** The draft that the restore question offers, until it is answered or an ordinary end drops it. */
+  private _offeredDraft: CaseDraft | null = null;
+  private _closeRestoreQuestion: (() => void) | null = null;
+  /** Typed text reaches the drafts through the controllers, without a rebuild. */
+  private readonly _draftChanged = (): void => this._drafts.changed();
+
   // ---- Start and end
 
   override initState(): void {
@@ -166,16 +177,94 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
       networkChannel.setMethodCallHandler((call) => this._onNetworkCall(call)),
     ];
     appLifecycle.addObserver(this);
+    this._startDrafts();
   }
 
   override dispose(): void {
     appLifecycle.removeObserver(this);
     for (const registration of this._registrations) registration.remove();
     this._registrations = [];
+    this._stopDrafts();
+  }
+
+  /** Every rebuild may show a change worth keeping. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this._drafts.changed();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === AppLifecycleState.detached) this._clearAllData();
+    // The last moment that is sure to come before the system may end the content process.
+    if (state === AppLifecycleState.hidden || state === AppLifecycleState.paused) this._drafts.flush();
+  }
+
+  // ---- Drafts
+
+  private _textControllers(): TextEditingController[] {
+    return [this.titleController, this.nameController, this.ageController, this.visitAreaController, this.allergyController];
+  }
+
+  private _startDrafts(): void {
+    for (const controller of this._textControllers()) controller.addListener(this._draftChanged);
+    const draft = this._drafts.start(draftStorage());
+    if (draft === null) return;
+    this._offeredDraft = draft;
+    void this._askToRestore(draft);
+  }
+
+  private _stopDrafts(): void {
+    for (const controller of this._textControllers()) controller.removeListener(this._draftChanged);
+    this._closeRestoreQuestion?.();
+    this._drafts.stop();
+  }
+
+  /** An ordinary end of the case: its draft goes, and a restore question still open closes unanswered. */
+  private _endDraft(): void {
+    this._offeredDraft = null;
+    this._closeRestoreQuestion?.();
+    this._drafts.discard();
+  }
+
+  /** "恢复未提交的病例？": 恢复 (or leaving the question) fills the form with the draft, 放弃 deletes it. */
+  private async _askToRestore(draft: CaseDraft): Promise<void> {
+    let AlertUtils: Awaited<ReturnType<typeof alertUtils.load>>;
+    try {
+      AlertUtils = await alertUtils.load();
+    } catch (e) {
+      debugPrint(`PublishCasePage drafts: the restore question did not load: ${failureText(e)}`);
+      if (this._offeredDraft === draft) this._drafts.release();
+      return;
+    }
+    // An ordinary end (editData, initData, …) came first, or the page is gone.
+    if (this._offeredDraft !== draft || !this.mounted) return;
+    let discarded = false;
+    const question = AlertUtils.showTwoButtonDialog(
+      this.context,
+      { titleText: '恢复未提交的病例？', cancelText: '恢复', confirmText: '放弃' },
+      () => {
+        discarded = true;
+      },
+    );
+    if (question === null) {
+      this._offeredDraft = null;
+      this._drafts.release();
+      return;
+    }
+    this._closeRestoreQuestion = question.close;
+    await question.closed;
+    this._closeRestoreQuestion = null;
+    if (this._offeredDraft !== draft || !this.mounted) return;
+    this._offeredDraft = null;
+    if (discarded) this._drafts.discard();
+    else this._restoreDraft(draft);
+  }
+
+  /** Fills the form with a draft as `editData` fills it with a case, then keeps it stored at once. */
+  _restoreDraft(draft: CaseDraft): void {
+    this._clearAllData();
+    this._loadCase(draft.case, draft);
+    this._drafts.flush();
   }
 
   /**
@@ -194,6 +283,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** Empties the form. `previewCaseId`, `editTags` and the scroll position stay. */
   _clearAllData(): void {
     this._caseGeneration++;
+    this._endDraft();
     this.setState(() => {
       this.patientSex = '';
       this.patientAge = '';
@@ -258,7 +348,14 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
       // The parser's message quotes the case text; the host only learns what kind of fault it was.
       throw new FormatException('editData: the argument is not JSON text');
     }
-    const bean = CaseLibraryDetailBean.fromJson(decoded);
+    this._loadCase(CaseLibraryDetailBean.fromJson(decoded));
+  }
+
+  /**
+   * Fills the emptied form with a case and requests its categories and tags. A draft brings its
+   * processes and their maps as they were listed.
+   */
+  _loadCase(bean: CaseLibraryDetailBean, draft?: CaseDraft): void {
     this.audit = bean.audit;
     this.cateId = bean.cateId;
     this.caseId = bean.caseId !== 0 ? bean.caseId : bean.id;
@@ -283,6 +380,10 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     this.notes = bean.notes ?? '';
     this.isAnonymous = bean.isAnonymous;
     this.cateName = bean.cateName ?? '';
+    if (draft) {
+      this.processList = [...draft.processes];
+      this.treatmentProcessString = [...draft.processMaps];
+    }
     for (const process of bean.processes ?? []) {
       this.processList.push(TreatmentProcessBean.fromNativeBean(process));
       this.treatmentProcessString.push(receivedProcessMap(process, this.caseId));
@@ -371,8 +472,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   // ---- The form's controls
 
-  /** The back arrow: the host closes the screen; the form keeps its content. */
+  /** The back arrow: the host closes the screen; the form keeps its content, but not as a draft. */
   _back(): void {
+    this._endDraft();
     eventChannel.invokeWithoutWaiting(ChannelMethod.close_activity);
   }
 
