@@ -325,6 +325,13 @@ byId('lifecycle', HTMLDivElement).append(
   ),
 );
 
+// The frame's document goes without a lifecycle call and its pending calls stay unanswered, as
+// when the WebView's content process dies; the host then loads the same URL again.
+byId('kill-reload', HTMLButtonElement).addEventListener('click', () => {
+  log.mark('content process killed: the host loads the same URL again');
+  startModule();
+});
+
 const backReply = byId('back-reply', HTMLOutputElement);
 byId('back', HTMLButtonElement).addEventListener('click', () => {
   showReply(backReply, link.call(channels.navigation, 'popRoute'), (r) => {

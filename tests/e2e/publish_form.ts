@@ -12,9 +12,35 @@ export const images = 'sample/prod/static/images/';
 export const a11y = { ignore: ['color-contrast'] };
 
 /** Starts the publish form as an iOS host does and waits for its title. */
-export async function startForm(page: Page): Promise<TestHost> {
+export async function startForm(page: Page, query: Record<string, string> = {}): Promise<TestHost> {
   const host = await TestHost.attach(page);
-  await host.start('showPublishCasePageApp', { platform: 'ios' });
+  await host.start('showPublishCasePageApp', { platform: 'ios', ...query });
   await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
   return host;
+}
+
+/** Adds a process on the editor: a stage, an item, a reaction after treatment and one uploaded photo. */
+export async function addProcess(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
+  await page.getByRole('button', { name: /^阶段/ }).click();
+  const stage = page.locator('.adm-picker-view-column-item').first();
+  const stageName = (await stage.textContent()) ?? '';
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: `阶段 ${stageName}` })).toBeVisible();
+  await page.getByRole('textbox', { name: '治疗项目', exact: true }).fill('点阵激光');
+  await page.getByRole('button', { name: /^术后反应/ }).click();
+  await page.getByRole('textbox').last().fill('轻度红斑，2 天消退');
+  // The long text page's 保存, in its title bar above the editor.
+  await page.getByRole('button', { name: '保存' }).last().click();
+  await expect(page.getByRole('button', { name: /^术后反应/ })).toHaveText('轻度红斑，2 天消退');
+  await page.getByRole('button', { name: '上传皮肤专科检查' }).click();
+  await expect(page.getByRole('button', { name: /^皮肤专科检查 .*编辑图片说明$/ })).toHaveCount(1);
+  await page.getByRole('contentinfo').getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
+}
+
+/** The case form's draft as stored in the page's localStorage, or null. */
+export function draftText(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('kelvo.publishCase.draft'));
 }

@@ -3,7 +3,7 @@ import { sampleCase } from '../../dev/sample_data';
 import type { JsonObject } from '../../src/platform/json';
 import { expectNoSeriousA11yViolations } from './a11y';
 import type { HostCall, TestHost } from './host';
-import { a11y, event, images, network, startForm } from './publish_form';
+import { a11y, addProcess, draftText, event, images, network, startForm } from './publish_form';
 
 const callsOf = (host: TestHost, channel: string, method: string): HostCall[] =>
   host.calls.filter((c) => c.channel === channel && c.method === method);
@@ -20,27 +20,6 @@ async function scrollAgreementToEnd(page: Page): Promise<void> {
     await page.mouse.wheel(0, 800);
     expect(await text.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop)).toBeLessThan(1);
   }).toPass();
-}
-
-/** Adds a process on the editor: a stage, an item, a reaction after treatment and one uploaded photo. */
-async function addProcess(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加', exact: true }).click();
-  await expect(page.getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
-  await page.getByRole('button', { name: /^阶段/ }).click();
-  const stage = page.locator('.adm-picker-view-column-item').first();
-  const stageName = (await stage.textContent()) ?? '';
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: `阶段 ${stageName}` })).toBeVisible();
-  await page.getByRole('textbox', { name: '治疗项目', exact: true }).fill('点阵激光');
-  await page.getByRole('button', { name: /^术后反应/ }).click();
-  await page.getByRole('textbox').last().fill('轻度红斑，2 天消退');
-  // The long text page's 保存, in its title bar above the editor.
-  await page.getByRole('button', { name: '保存' }).last().click();
-  await expect(page.getByRole('button', { name: /^术后反应/ })).toHaveText('轻度红斑，2 天消退');
-  await page.getByRole('button', { name: '上传皮肤专科检查' }).click();
-  await expect(page.getByRole('button', { name: /^皮肤专科检查 .*编辑图片说明$/ })).toHaveCount(1);
-  await page.getByRole('contentinfo').getByRole('button', { name: '保存' }).click();
-  await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
 }
 
 test.describe('showPublishCasePageApp: checks, agreement, submit and preview', () => {
@@ -119,6 +98,8 @@ test.describe('showPublishCasePageApp: checks, agreement, submit and preview', (
     expect(photos[0]).toMatchObject({ type: 1, treatmentId: 0, masterTableId: 0 });
 
     await expect.poll(() => callsOf(host, event, 'close_activity').length).toBe(1);
+    // A submitted case leaves no draft behind.
+    expect(await draftText(page)).toBeNull();
     await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue('');
     await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'false');
     await page.screenshot({ path: 'test-results/screens/after-submit.png' });
