@@ -6,7 +6,7 @@
  */
 import * as fc from 'fast-check';
 import { decodedJsonFault, type JsonValue } from '../../src/platform/json.ts';
-import type { HostContractDocument, JsonSchema } from './document.ts';
+import { definitionOf, type HostContractDocument, type JsonSchema } from './document.ts';
 
 const understood = new Set([
   '$ref',
@@ -39,12 +39,7 @@ const anyJson: fc.Arbitrary<JsonValue> = fc
 
 /** Values the schema `schema` (inside `document`) accepts; texts holding JSON hold values of their `contentSchema`. */
 export function arbitraryOf(document: HostContractDocument, schema: JsonSchema): fc.Arbitrary<JsonValue> {
-  const resolve = (ref: string): JsonSchema => {
-    const id = decodeURIComponent(ref.replace(/^#\/\$defs\//, '')).replaceAll('~1', '/').replaceAll('~0', '~');
-    const found = document.$defs[id];
-    if (!found) throw new Error(`no definition ${ref}`);
-    return found;
-  };
+  const resolve = (ref: string): JsonSchema => definitionOf(document, ref);
   const cache = new Map<JsonSchema, fc.Arbitrary<JsonValue>>();
   // The contract's definitions do not refer to themselves, so the walk ends.
   const of = (s: JsonSchema): fc.Arbitrary<JsonValue> => {

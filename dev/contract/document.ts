@@ -41,6 +41,14 @@ export const answerId = (m: Pick<MethodSpec, 'channel' | 'method'>): string => `
 /** A `$ref` to a definition: the id as a JSON pointer inside a URI fragment. */
 export const refTo = (id: string): string => `#/$defs/${encodeURIComponent(id.replaceAll('~', '~0').replaceAll('/', '~1'))}`;
 
+/** The definition a `$ref` of `refTo` names in `document`. */
+export function definitionOf(document: Pick<HostContractDocument, '$defs'>, ref: string): JsonSchema {
+  const id = decodeURIComponent(ref.replace(/^#\/\$defs\//, '')).replaceAll('~1', '/').replaceAll('~0', '~');
+  const found = document.$defs[id];
+  if (!found) throw new Error(`no definition ${ref}`);
+  return found;
+}
+
 const envelopeIds = ['CallMessage', 'SuccessMessage', 'ErrorMessage', 'NotImplementedMessage'];
 
 const options = { target: 'draft-2020-12', unrepresentable: 'throw' } as const;

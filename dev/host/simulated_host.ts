@@ -219,10 +219,10 @@ export class SimulatedHost {
     const id = this.nextId++;
     const head = `{"type":"call","id":${id},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)}`;
     const text = literal === undefined ? `${head}}` : `${head},"arguments":${literal}}`;
-    this.checkSent({ type: 'call', id, channel, method, arguments: args }, text, { channel, method });
     const reply = new Promise<HostReply>((resolve, reject) => {
       this.open.set(id, { channel, method, resolve, reject });
       this.log({ direction: 'host→module', kind: 'call', id, channel, method, payload: args, text });
+      this.checkSent({ type: 'call', id, channel, method, arguments: args }, text, { channel, method });
       const failed = (e: unknown): void => {
         if (!this.open.delete(id)) return;
         reject(e instanceof Error ? e : new Error(String(e)));
@@ -265,9 +265,11 @@ export class SimulatedHost {
     }
     const message = parsed.message;
     const contract = this.options.contract;
-    if (contract) this.check(contract.checkEnvelope('module→host', message, JSON.parse(raw)));
+    // Reported after the message's own log entry.
+    const envelopeFault = contract?.checkEnvelope('module→host', message, JSON.parse(raw)) ?? null;
     if (message.type === 'call') {
       incoming('call', message.id, message, payloadOf(message));
+      this.check(envelopeFault);
       if (contract) this.check(contract.checkCall('module→host', message.channel, message.method, message.arguments ?? null));
       this.answerCall(message);
       return;
@@ -275,10 +277,12 @@ export class SimulatedHost {
     const open = this.open.get(message.id);
     if (!open) {
       this.options.onDropped?.(incoming('dropped', message.id, {}, payloadOf(message), `${message.type} for unknown call id ${message.id}`));
+      this.check(envelopeFault);
       return;
     }
     this.open.delete(message.id);
     incoming(message.type, message.id, open, payloadOf(message));
+    this.check(envelopeFault);
     if (message.type === 'success' && contract) this.check(contract.checkResult('module→host', open.channel, open.method, message.result));
     switch (message.type) {
       case 'success':
