@@ -166,6 +166,8 @@ test.describe('the treatment process editor', () => {
     const openEditor = async (): Promise<void> => {
       await page.getByRole('article').first().scrollIntoViewIfNeeded();
       await page.getByRole('button', { name: '编辑治疗过程1' }).click();
+      // The editor slides in once its route is pushed; before that there is no animation to wait for.
+      await expect(topPage(page).getByRole('heading', { name: '添加治疗过程' })).toBeVisible();
       await settled(page);
     };
     // The editor's 保存 lies over the form's 提交审核, and its back arrow over the form's.

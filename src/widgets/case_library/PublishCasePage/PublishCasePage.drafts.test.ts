@@ -230,9 +230,9 @@ describe('CaseDrafts', () => {
   it('writes during steady typing at the latest every few seconds', async () => {
     const { drafts, storage } = setUp();
     drafts.start(storage);
-    // A key every 100 ms for 7 s.
+    // A key every 100 ms, never a pause.
     const writesAt: number[] = [];
-    for (let ms = 0; ms < 7000; ms += 100) {
+    for (let ms = 0; ms < 2 * draftMaxWaitMs + 1000; ms += 100) {
       const before = storage.writes;
       drafts.changed();
       await vi.advanceTimersByTimeAsync(100);

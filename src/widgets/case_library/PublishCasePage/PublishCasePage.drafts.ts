@@ -26,8 +26,17 @@ export const draftVersion = 1;
 export const draftMaxAgeMs = 24 * 60 * 60 * 1000;
 /** A draft is written once the form has been still this long, */
 export const draftQuietMs = 500;
-/** or at the latest this long after the first change that is not written yet (steady typing). */
-export const draftMaxWaitMs = 3000;
+/**
+ * or at the latest this long after the first change that is not written yet: steady typing with
+ * no pause is written seldom, so that a write (a few ms on a big case) rarely meets a keystroke.
+ */
+export const draftMaxWaitMs = 10_000;
+
+/** Runs `task` when the page is idle (within a second), or at once where the engine has no idle callbacks. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else task();
+}
 
 function failureName(e: unknown): string {
   // Names only: a message could quote the stored case.
@@ -242,7 +251,10 @@ export class CaseDrafts {
     if (this.timer === undefined) this.firstUnwrittenAt = now;
     else clearTimeout(this.timer);
     const wait = Math.max(0, Math.min(draftQuietMs, this.firstUnwrittenAt + draftMaxWaitMs - now));
-    this.timer = setTimeout(() => this.flush(), wait);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      whenIdle(() => this.flush());
+    }, wait);
   }
 
   /** Writes a pending change now (the page goes hidden or paused). */
