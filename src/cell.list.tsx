@@ -1,9 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { _CellState } from './cell.state';
+import { RowWindow } from './cell.window';
 import { NetworkImage } from './common/widget/NetworkImage';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from './models/QuestionFaq';
-import { afterNextPaint } from './platform/next_paint';
+import { whenIdle } from './platform/idle';
 
 // An item's box as cell.css draws it: every line has a whole-pixel height, so only the answer's
 // line count varies. Title row 21, course box 48, answerer row 22, count line 18; paddings and gaps.
@@ -19,8 +19,8 @@ const DEFAULT_WIDTH = 390;
 /**
  * The answer's line count, up to the clamp, without laying it out: Chinese characters are square,
  * so a line holds as many as fit the width. Exact for Chinese prose, which is what the answers
- * are; for mixed text a guess that the measurement mends. From the length alone, as the list asks
- * for the size of every item whenever it lays itself out anew.
+ * are; for mixed text a guess that the measurement mends. From the length alone, as the list
+ * places every item whenever it gets a list or a width.
  */
 export function answerLines(text: string | null, width: number): number {
   if (!text) return 0;
@@ -33,10 +33,12 @@ export function itemHeight(item: HundredDoctorAlertCommentAnswerMyQuestionBean, 
   return ITEM_HEIGHT_WITHOUT_ANSWER + ANSWER_LINE_HEIGHT * answerLines(item.content, width);
 }
 
-/** Rows the list keeps drawn past each edge of the viewport, ready for a scroll; a new list draws them right after its first paint. */
-const OVERSCAN_ROWS = 3;
-
 type Item = HundredDoctorAlertCommentAnswerMyQuestionBean;
+
+/** Rows drawn per idle moment: few, so that no such task holds up a frame of a fling. */
+const ROWS_PER_IDLE = 2;
+/** Rows come within this time even on a page that is never idle. */
+const IDLE_TIMEOUT_MS = 300;
 
 /** The answerer row and the course box take their own taps; a tap anywhere else in the item opens the discussion. */
 function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): void {
@@ -50,60 +52,123 @@ function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): voi
 }
 
 /**
- * The list of `_questionList`. Only the items near the viewport are in the DOM, so a list of
- * thousands scrolls like a short one. Each item is measured, as their heights differ; the size
- * each starts with is the one it will measure, so that drawing a new row seldom moves the others.
- * A new list draws its first screen before the rows it keeps ready past it, which follow in the
- * next frame.
+ * The list of `_questionList`. Only the rows near the view are in the DOM, so a list of thousands
+ * scrolls like a short one. Rows stand where their known heights put them (`itemHeight`), so a
+ * scroll moves no row and lays nothing out: while the drawn rows cover the view, a scroll event
+ * draws nothing, and the rows ahead are drawn a few at a time when the page is idle. A scroll that
+ * uncovers the view draws the rows in view at once. A new list draws its first screen in the task
+ * that brought it. A row whose height was guessed wrong (mixed text) is measured and the rows after
+ * it move.
  */
 export function ListView({ state, list }: { state: _CellState; list: readonly Item[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, HTMLElement> | null>(null);
-  const drawnAhead = useDrawnAhead();
-  const estimateSize = (index: number): number => itemHeight(list[index]!, virtualizerRef.current?.scrollRect?.width || DEFAULT_WIDTH);
-  // The module is not built with React Compiler; nothing memoizes what the virtualizer returns.
-  // oxlint-disable-next-line react/incompatible-library
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLElement>({
-    count: list.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    overscan: OVERSCAN_ROWS,
-    ...drawnAhead,
-    measureElement: sizeWithoutLayout,
-    // Scrolling moves the drawn items without a React render; only a new range renders.
-    directDomUpdates: true,
-    // Rows placed with `top` stay in the list's own layer; transforms would make a layer of each.
-    directDomUpdatesMode: 'position',
-    // The end of a scroll from the browser's own event, not from a timer reset on every scroll event.
-    useScrollendEvent: true,
-  });
-  virtualizerRef.current = virtualizer;
-  // The list whose first screen has been painted: from then on it keeps all its rows ready.
-  const [painted, setPainted] = useState<readonly Item[] | null>(null);
+  const [rows] = useState(() => new RowWindow());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [observer] = useState(() => new RowObserver());
+  const growWhenIdleRef = useRef<() => void>(() => {});
+  rows.setList(list, list.length, (index, width) => itemHeight(list[index]!, width || DEFAULT_WIDTH));
 
-  const items = virtualizer.getVirtualItems();
-  const { range } = virtualizer;
-  const firstScreen = painted !== list;
-  const rows =
-    firstScreen && range !== null
-      ? items.filter((row) => row.index >= range.startIndex && row.index <= range.endIndex)
-      : items;
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    // A list drawn before its size was known draws its view again, before the frame is painted.
+    if (rows.setSize(element.clientWidth, element.clientHeight)) redraw();
+    let cancelIdle: (() => void) | null = null;
+    const growWhenIdle = (): void => {
+      if (cancelIdle || !rows.wantsMore()) return;
+      cancelIdle = whenIdle(
+        () => {
+          cancelIdle = null;
+          if (rows.grow(ROWS_PER_IDLE)) redraw();
+          growWhenIdle();
+        },
+        { timeout: IDLE_TIMEOUT_MS, fallbackMs: 0 },
+      );
+    };
+    const onScroll = (): void => {
+      if (!rows.scrolledTo(element.scrollTop)) redraw();
+      growWhenIdle();
+    };
+    const resize = new ResizeObserver(() => {
+      if (rows.setSize(element.clientWidth, element.clientHeight)) redraw();
+      growWhenIdle();
+    });
+    resize.observe(element);
+    observer.start((shift) => {
+      if (shift !== 0) element.scrollTop += shift;
+      redraw();
+    }, rows);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    growWhenIdleRef.current = growWhenIdle;
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+      observer.stop();
+      cancelIdle?.();
+      growWhenIdleRef.current = () => {};
+    };
+  }, [rows, observer]);
 
-  // Effects run once the frame is painted.
-  useEffect(() => {
-    if (firstScreen) setPainted(list);
-  }, [firstScreen, list]);
+  // Effects run once the frame is painted: the rows ahead of what this render drew (a new list's
+  // first screen) follow then.
+  useEffect(() => growWhenIdleRef.current());
 
+  const indexes: number[] = [];
+  for (let i = rows.drawn.start; i < rows.drawn.end; i++) indexes.push(i);
   return (
     <div className="cell-list" ref={scrollRef}>
       {list.length === 0 && <TypeSample />}
-      <div className="cell-list__content" role="list" ref={virtualizer.containerRef} onClick={(event) => onTap(state, list, event)}>
-        {rows.map((row) => (
-          <Row key={row.key} item={list[row.index]!} index={row.index} count={list.length} measure={virtualizer.measureElement} />
+      <div className="cell-list__content" role="list" style={{ height: rows.total }} onClick={(event) => onTap(state, list, event)}>
+        {indexes.map((index) => (
+          <Row key={index} item={list[index]!} index={index} count={list.length} top={rows.top(index)} observe={observer.observe} />
         ))}
       </div>
     </div>
   );
+}
+
+/**
+ * Measures the drawn rows; a row that measures other than it was placed with moves the rows after
+ * it. The first report of each new row comes before its frame is painted, in one go for all.
+ */
+class RowObserver {
+  private observer: ResizeObserver | null = null;
+  private readonly elements = new Map<number, HTMLElement>();
+
+  start(moved: (shift: number) => void, rows: RowWindow): void {
+    this.observer = new ResizeObserver((entries) => {
+      let shift = 0;
+      let changed = false;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const box = entry.borderBoxSize[0];
+        if (!box || !Number.isSafeInteger(index) || index >= rows.count) continue;
+        const before = rows.total;
+        shift += rows.measured(index, Math.round(box.blockSize));
+        changed ||= rows.total !== before;
+      }
+      if (changed) moved(shift);
+    });
+    for (const element of this.elements.values()) this.observer.observe(element);
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+
+  /** A row's ref: observes its element while it is drawn. */
+  readonly observe = (index: number, element: HTMLElement | null): void => {
+    const old = this.elements.get(index);
+    if (old && old !== element) {
+      this.observer?.unobserve(old);
+      this.elements.delete(index);
+    }
+    if (element && old !== element) {
+      this.elements.set(index, element);
+      this.observer?.observe(element);
+    }
+  };
 }
 
 /** A row of the list; memoised, so that a render that only adds or drops a row leaves the others alone. */
@@ -111,89 +176,30 @@ const Row = memo(function Row({
   item,
   index,
   count,
-  measure,
+  top,
+  observe,
 }: {
   item: Item;
   index: number;
   count: number;
-  measure: (element: HTMLElement | null) => void;
+  top: number;
+  observe: (index: number, element: HTMLElement | null) => void;
 }): ReactNode {
   return (
-    <div className="cell-list__row" role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index} ref={measure}>
+    <div
+      className="cell-list__row"
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-index={index}
+      style={{ top }}
+      ref={(element) => observe(index, element)}
+    >
       {index > 0 && <div className="cell-list__separator" />}
       <QuestionItem item={item} />
     </div>
   );
 });
-
-/** The indexes from `start` to `end`, both included. */
-function indexRange(start: number, end: number): number[] {
-  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
-}
-
-/**
- * The rows to draw, as the virtualizer's range extractor. While the list scrolls and the rows drawn
- * still cover the viewport, a scroll event keeps them: the row that the scroll brings into the
- * overscan is drawn in a task after the frame is painted, not inside the scroll event, whose frame
- * would then miss its time. A scroll that uncovers the viewport draws at once.
- */
-class DrawnAhead {
-  private drawn: { start: number; end: number; count: number } | null = null;
-  private waiting = false;
-  private round = -1;
-  private extract: (range: Range) => number[] = defaultRangeExtractor;
-
-  private scrolling = false;
-
-  /** As the virtualizer's `onChange`: whether the list scrolls. */
-  noteChange(instance: Virtualizer<HTMLDivElement, HTMLElement>): void {
-    this.scrolling = instance.isScrolling;
-  }
-
-  /** The extractor for this catch-up round: a new function each round, as the virtualizer asks for the rows again only when its options change. */
-  extractor(round: number, catchUp: () => void): (range: Range) => number[] {
-    if (round === this.round) return this.extract;
-    this.round = round;
-    let fresh = true;
-    this.extract = (range) => {
-      const wanted = defaultRangeExtractor(range);
-      const start = wanted[0] ?? 0;
-      const end = wanted[wanted.length - 1] ?? -1;
-      const last = this.drawn;
-      const keep =
-        !fresh &&
-        last !== null &&
-        last.count === range.count &&
-        range.startIndex >= last.start &&
-        range.endIndex <= last.end &&
-        (last.start !== start || last.end !== end) &&
-        this.scrolling;
-      fresh = false;
-      if (!keep) {
-        this.drawn = { start, end, count: range.count };
-        return wanted;
-      }
-      if (!this.waiting) {
-        this.waiting = true;
-        void afterNextPaint().then(() => {
-          this.waiting = false;
-          catchUp();
-        });
-      }
-      return indexRange(last.start, last.end);
-    };
-    return this.extract;
-  }
-}
-
-function useDrawnAhead(): Pick<VirtualizerOptions<HTMLDivElement, HTMLElement>, 'rangeExtractor' | 'onChange'> {
-  const [round, setRound] = useState(0);
-  const [ahead] = useState(() => new DrawnAhead());
-  return {
-    rangeExtractor: ahead.extractor(round, () => setRound((n) => n + 1)),
-    onChange: (instance) => ahead.noteChange(instance),
-  };
-}
 
 /**
  * A line in each of the item's type styles, laid out unseen while the list is empty. A page's
@@ -209,18 +215,6 @@ function TypeSample(): ReactNode {
       <span className="question-item__count">12条讨论 &gt;&gt;</span>
     </div>
   );
-}
-
-/**
- * An item's height as the ResizeObserver reports it. A new item is not measured on the spot: that
- * would lay the page out once per item; the observer's first report, before the frame is painted,
- * sizes all new items in one go.
- */
-function sizeWithoutLayout(element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLElement>): number {
-  const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.blockSize);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(element));
 }
 
 /** One item; its taps are handled by the list (`onTap`). */

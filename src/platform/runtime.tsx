@@ -6,6 +6,7 @@ import { hostMessenger } from './bridge/messenger';
 import { MissingPluginException } from './bridge/exceptions';
 import { listenToParentFrame } from './bridge/transport';
 import { appLifecycle, parseLifecycleState } from './lifecycle';
+import { whenIdle } from './idle';
 import { debugPrint } from './log';
 import { rootNavigator } from './navigator/root_navigator';
 import { FormatException } from './errors';
@@ -112,11 +113,6 @@ async function checkFirstFrame(name: string, entry: EntryPoint, options: StartOp
   }
 }
 
-const whenIdle = (task: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
-};
-
 /**
  * Defines `window.ModuleRuntime` and returns it. `start` replaces the running root with the named
  * entry point's; once its first frame is on screen the host hears `entryPointStarted`. The first
@@ -136,10 +132,13 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
     const next = (): void => {
       const load = loads.shift();
       if (!load) return;
-      whenIdle(() => {
-        load().catch((error: unknown) => debugPrint(`preloading an entry point failed: ${String(error)}`));
-        next();
-      });
+      whenIdle(
+        () => {
+          load().catch((error: unknown) => debugPrint(`preloading an entry point failed: ${String(error)}`));
+          next();
+        },
+        { timeout: 2000, fallbackMs: 300 },
+      );
     };
     next();
   };
