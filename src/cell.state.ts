@@ -16,11 +16,12 @@ export const cellChannel = new MethodChannel('dev.kelvo.example/cell');
  * with a message that names where it is, never what it holds (the items carry members' data).
  */
 export function readQuestionList(argument: JsonValue): HundredDoctorAlertCommentAnswerMyQuestionBean[] {
-  // A host that hands the array over as is instead of as text means the same list.
-  const text = typeof argument === 'string' ? argument : JSON.stringify(argument);
+  // A host that hands the array over as is instead of as text means the same list; read as it
+  // came, it needs no second decoding (the bridge has checked the whole message already).
+  if (typeof argument !== 'string') return listOf(argument, HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson, '');
   let decoded: JsonValue;
   try {
-    decoded = decodeJson(text);
+    decoded = decodeJson(argument);
   } catch {
     // The decoder's message quotes the text it choked on.
     throw new FormatException('setListData: the argument cannot be decoded as JSON');

@@ -12,17 +12,25 @@ const probeBase = `https://${probeHost}/`;
  * the <img> would count them.
  */
 export function isLoadableImageUrl(url: string): boolean {
-  let absolute: URL | undefined;
-  try {
-    absolute = new URL(url);
-  } catch {
-    // No scheme of its own: relative.
-  }
+  const absolute = parseUrl(url);
   if (absolute) return absolute.protocol === 'http:' || absolute.protocol === 'https:';
   if (url.trim() === '') return false;
   try {
     return new URL(url, probeBase).host === probeHost;
   } catch {
     return false;
+  }
+}
+
+/**
+ * The URL, or null when it has no scheme of its own. Without throwing where the engine can: a list
+ * of relative photo paths would otherwise cost an exception each.
+ */
+function parseUrl(url: string): URL | null {
+  if (typeof URL.parse === 'function') return URL.parse(url);
+  try {
+    return new URL(url);
+  } catch {
+    return null;
   }
 }

@@ -77,25 +77,42 @@ export const maxJsonDepth = 1000;
  * looked at: it is not part of the value.) The reason names the fault, never a value.
  */
 export function decodedJsonFault(value: unknown, text?: string): string | null {
-  const values: unknown[] = [value];
+  if (typeof value !== 'object' || value === null) {
+    return typeof value === 'number' && !(Math.abs(value) <= Number.MAX_SAFE_INTEGER) && text !== undefined && findUnsafeNumberLiteral(text) !== null
+      ? unsafeNumberFault
+      : null;
+  }
+  // Only arrays and objects go on the stack; the numbers among their values are looked at on the
+  // spot. Decoded JSON has no inherited keys, so `for…in` walks exactly its own.
+  const containers: object[] = [value];
   const depths: number[] = [0];
   let unsafeNumber = false;
-  while (values.length > 0) {
-    const next = values.pop();
-    const depth = depths.pop()!;
-    if (typeof next === 'number') {
-      if (!(Math.abs(next) <= Number.MAX_SAFE_INTEGER)) unsafeNumber = true;
-      continue;
+  /** The depth of the values of the container being walked. */
+  let depth = 0;
+  const take = (child: unknown): boolean => {
+    if (typeof child === 'number') {
+      if (!(Math.abs(child) <= Number.MAX_SAFE_INTEGER)) unsafeNumber = true;
+    } else if (typeof child === 'object' && child !== null) {
+      if (depth === maxJsonDepth) return false;
+      containers.push(child);
+      depths.push(depth);
     }
-    if (typeof next !== 'object' || next === null) continue;
-    if (depth === maxJsonDepth) return `arrays and objects nested deeper than ${maxJsonDepth} levels`;
-    for (const child of Array.isArray(next) ? (next as unknown[]) : Object.values(next)) {
-      values.push(child);
-      depths.push(depth + 1);
+    return true;
+  };
+  while (containers.length > 0) {
+    const next = containers.pop() as Record<string, unknown> | unknown[];
+    depth = (depths.pop() as number) + 1;
+    if (Array.isArray(next)) {
+      for (let i = 0; i < next.length; i++) if (!take(next[i])) return depthFault;
+    } else {
+      for (const key in next) if (!take(next[key])) return depthFault;
     }
   }
-  return unsafeNumber && text !== undefined && findUnsafeNumberLiteral(text) !== null ? 'a number beyond ±(2^53-1) or not finite' : null;
+  return unsafeNumber && text !== undefined && findUnsafeNumberLiteral(text) !== null ? unsafeNumberFault : null;
 }
+
+const depthFault = `arrays and objects nested deeper than ${maxJsonDepth} levels`;
+const unsafeNumberFault = 'a number beyond ±(2^53-1) or not finite';
 
 /**
  * Decodes JSON text the way the host's codec means it: integers are exact or an error, never rounded.

@@ -54,15 +54,6 @@ function underKey(key: string, e: unknown): unknown {
   return e;
 }
 
-/** Runs a nested read and puts `key` in front of the path of its failure. */
-function nested<T>(key: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw underKey(key, e);
-  }
-}
-
 /** The object a record is read from. */
 export function asObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) fail('', 'an object', value);
@@ -176,12 +167,22 @@ export function presentObject<T>(json: JsonObject, key: string, read: JsonRead<T
   const value = own(json, key);
   if (value === undefined) return null;
   if (!isJsonObject(value)) fail(key, 'an object', value);
-  return nested(key, () => read(value));
+  // `key` goes in front of the path of a failure below it.
+  try {
+    return read(value);
+  } catch (e) {
+    throw underKey(key, e);
+  }
 }
 
 /** A nested record that must be there: a missing key, null or anything but an object fails. */
 export function requiredObject<T>(json: JsonObject, key: string, read: JsonRead<T>): T {
   const value = own(json, key);
   if (!isJsonObject(value)) fail(key, 'an object', value);
-  return nested(key, () => read(value));
+  // `key` goes in front of the path of a failure below it.
+  try {
+    return read(value);
+  } catch (e) {
+    throw underKey(key, e);
+  }
 }
