@@ -9,6 +9,7 @@ const question = (page: Page) => page.getByRole('dialog', { name: '恢复未提�
 const title = (page: Page) => page.getByRole('textbox', { name: '病例标题', exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const anonymous = (page: Page) => page.getByRole('checkbox', { name: /^匿名发布/ });
+const agreement = (page: Page) => page.getByRole('checkbox', { name: '我已同意《Velor案例库服务协议》' });
 
 /** The stored draft, decoded. */
 async function draft(page: Page): Promise<JsonObject | null> {
@@ -49,7 +50,7 @@ const savesOf = (host: TestHost): JsonObject[] => host.callsOf('saveCaseInfo', n
 test.describe('showPublishCasePageApp: drafts of the case form', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('a case typed and added to survives the content process: 恢复 shows it and saves the same payload', async ({ page }) => {
+  test('a case typed and added to survives the content process: 恢复 shows it and submits the same payload', async ({ page }) => {
     const host = await startForm(page);
     // The host refuses the saves: the form keeps its content, and the test sees what was sent.
     host.settings.saveCase = { ...host.settings.saveCase, mode: 'code500', delayMs: 0 };
@@ -65,9 +66,11 @@ test.describe('showPublishCasePageApp: drafts of the case form', () => {
     await field(page, '过敏史').fill('青霉素');
     await anonymous(page).click();
     await addProcess(page);
-    await page.getByRole('button', { name: '预览', exact: true }).click();
+    await agreement(page).click();
+    await page.getByRole('button', { name: '提交审核', exact: true }).click();
     await expect.poll(() => savesOf(host).length).toBe(1);
     const before = savesOf(host)[0]!;
+    expect(before).toMatchObject({ audit: 0, caseTitle: '泪沟填充后丁达尔现象（复诊）', isAnonymous: 1 });
     await expect.poll(() => stored(page)).toEqual(['泪沟填充后丁达尔现象（复诊）', 2]);
 
     const again = await dieAndReload(page);
@@ -87,7 +90,7 @@ test.describe('showPublishCasePageApp: drafts of the case form', () => {
     await expect(field(again.page, '过敏史')).toHaveValue('青霉素');
     await expect(field(again.page, '会诊地区单位/个人')).toHaveValue(handed.visitArea);
     await expect(anonymous(again.page)).toHaveAttribute('aria-checked', 'true');
-    await expect(again.page.getByRole('checkbox', { name: '我已同意《Velor案例库服务协议》' })).toHaveAttribute('aria-checked', 'false');
+    await expect(agreement(again.page)).toHaveAttribute('aria-checked', 'false');
     await expect(again.page.getByText('丁达尔现象', { exact: true })).toBeVisible();
     const added = again.page.getByRole('article', { name: '治疗过程2' });
     await added.scrollIntoViewIfNeeded();
@@ -97,7 +100,9 @@ test.describe('showPublishCasePageApp: drafts of the case form', () => {
     await again.page.screenshot({ path: 'test-results/screens/draft-restored.png' });
 
     again.host.settings.saveCase = { ...again.host.settings.saveCase, mode: 'code500', delayMs: 0 };
-    await again.page.getByRole('button', { name: '预览', exact: true }).click();
+    // The agreement is given again for the restored case.
+    await agreement(again.page).click();
+    await again.page.getByRole('button', { name: '提交审核', exact: true }).click();
     await expect.poll(() => savesOf(again.host).length).toBe(1);
     expect(savesOf(again.host)[0]).toEqual(before);
   });
