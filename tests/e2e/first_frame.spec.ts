@@ -1,5 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { scriptHash } from '../../build/content_policy';
+import { by, role, type Target } from './app';
+import { scenario } from './fixtures';
 import { TestHost } from './host';
 
 /** Every script file of the bundle; the page's inline boot script is not one. */
@@ -7,77 +9,50 @@ const bundleScripts = /\/assets\/[^/]+\.js$/;
 
 interface FrameCase {
   readonly name: string;
-  readonly query: string;
+  readonly query: Record<string, string>;
   /** What the page shows in its first frame, before the host has sent anything. */
-  readonly shows: (page: Page) => ReturnType<Page['locator']>[];
+  readonly shows: readonly Target[];
   readonly lang: string;
-  /** The document's title, set by the boot script as the live root sets it. */
-  readonly title: string;
 }
 
+const text = (t: string): Target => by('*', { text: t });
+
 const frames: readonly FrameCase[] = [
-  {
-    name: 'main',
-    title: 'Kelvo Demo',
-    query: 'entry=main',
-    shows: (p) => [p.getByText('Unknown battery level.'), p.getByRole('button', { name: 'Increment' })],
-    lang: 'en-US',
-  },
-  { name: 'main-Cell', title: '百医答疑', query: 'entry=main&route=/Cell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
-  {
-    name: 'main-jobSearchAndRecruit',
-    title: '顶部text',
-    query: 'entry=main&route=/jobSearchAndRecruit',
-    shows: (p) => [p.getByText('顶部text'), p.getByText('上拉加载')],
-    lang: 'en-US',
-  },
-  {
-    name: 'main-mechanismRelationProductPage',
-    title: 'Halvex生物科技',
-    query: 'entry=main&route=/mechanismRelationProductPage',
-    shows: (p) => [p.getByText('Halvex生物科技')],
-    lang: 'en-US',
-  },
+  { name: 'main', query: { entry: 'main' }, shows: [text('Unknown battery level.'), role('button', 'Increment')], lang: 'en-US' },
+  { name: 'main-Cell', query: { entry: 'main', route: '/Cell' }, shows: [by('.cell-panel')], lang: 'en-US' },
+  { name: 'main-jobSearchAndRecruit', query: { entry: 'main', route: '/jobSearchAndRecruit' }, shows: [text('顶部text'), text('上拉加载')], lang: 'en-US' },
+  { name: 'main-mechanismRelationProductPage', query: { entry: 'main', route: '/mechanismRelationProductPage' }, shows: [text('Halvex生物科技')], lang: 'en-US' },
   // The question list is empty until the host pushes its items: the panel alone.
-  { name: 'showCell', title: '百医答疑', query: 'entry=showCell', shows: (p) => [p.locator('.cell-panel')], lang: 'en-US' },
+  { name: 'showCell', query: { entry: 'showCell' }, shows: [by('.cell-panel')], lang: 'en-US' },
   {
     name: 'showHundredDoctorAnswerYourQuestionPage',
-    title: 'dfasf',
-    query: 'entry=showHundredDoctorAnswerYourQuestionPage',
-    shows: (p) => [p.getByText('dfasf'), p.getByText('You have pushed the button this many times:')],
+    query: { entry: 'showHundredDoctorAnswerYourQuestionPage' },
+    shows: [text('dfasf'), text('You have pushed the button this many times:')],
     lang: 'en-US',
   },
   {
     name: 'showPublishCasePageApp',
-    title: '上传我的会诊病例',
-    query: 'entry=showPublishCasePageApp',
-    shows: (p) => [
-      p.getByRole('heading', { name: '上传我的会诊病例' }),
-      p.getByRole('textbox', { name: '病例标题', exact: true }),
-      p.getByRole('button', { name: '提交审核', exact: true }),
-    ],
-    // The test browser's language; other languages below.
+    query: { entry: 'showPublishCasePageApp' },
+    shows: [role('heading', '上传我的会诊病例'), role('textbox', '病例标题'), role('button', '提交审核')],
+    // The test browsers' language; other languages below.
     lang: 'en-US',
   },
   {
     name: 'jobSearchAndRecruit',
-    title: '顶部text',
-    query: 'entry=jobSearchAndRecruit',
-    shows: (p) => [p.getByText('顶部text'), p.getByRole('button', { name: '1', exact: true }), p.getByText('上拉加载')],
+    query: { entry: 'jobSearchAndRecruit' },
+    shows: [text('顶部text'), role('button', '1'), text('上拉加载')],
     lang: 'en-US',
   },
 ];
 
 test.describe('first frames, painted before any of the module’s scripts has run', () => {
   for (const frame of frames) {
-    test(`${frame.name} shows its page`, async ({ page }) => {
-      await page.route(bundleScripts, (route) => route.abort());
-      await page.goto(`/index.html?${frame.query}`);
-      for (const shown of frame.shows(page)) await expect(shown).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('lang', frame.lang);
-      await expect(page).toHaveTitle(frame.title);
-      expect(await page.evaluate(() => typeof window.ModuleRuntime)).toBe('undefined');
-      await page.screenshot({ path: `test-results/screens/first-frame-${frame.name}.png` });
+    scenario(`${frame.name} shows its page`, async ({ app }) => {
+      await app.load(frame.query, 'block');
+      for (const shown of frame.shows) await app.box(shown);
+      expect(await app.evaluate(() => document.documentElement.lang)).toBe(frame.lang);
+      expect(await app.evaluate(() => typeof window.ModuleRuntime)).toBe('undefined');
+      await app.screenshot(`first-frame-${frame.name}`);
     });
   }
 

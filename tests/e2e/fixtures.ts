@@ -21,8 +21,13 @@ const webkitTest = base.extend<{ app: App }, { webkitLab: WebKitLab }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ webkitLab }, provide) => {
-    await provide(new App(await webkitEngine(webkitLab, 'test-results/screens/webkit')));
+  app: async ({ webkitLab }, provide, testInfo) => {
+    const app = new App(await webkitEngine(webkitLab));
+    await provide(app);
+    // Playwright keeps a trace of its own pages only: a failed WebKit test leaves its last screen.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await app.engine.screenshot(testInfo.outputPath('failed.png')).catch(() => undefined);
+    }
     webkitLab.bridge = null;
   },
 });

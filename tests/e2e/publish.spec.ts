@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
-import { expectNoSeriousA11yViolations } from './a11y';
-import { a11y, event, images, network, startForm } from './publish_form';
+import { by, role } from './app';
+import { expectNoSeriousA11yViolations, expectNoSeriousA11yViolationsIn } from './a11y';
+import { scenario } from './fixtures';
+import { a11y, event, fieldNamed, images, network, pickIn, rowNamed, startForm, startFormIn } from './publish_form';
 
 const placeholderGrey = 'rgb(204, 204, 204)';
 const black = 'rgb(0, 0, 0)';
@@ -67,58 +69,62 @@ test.describe('showPublishCasePageApp: the case form', () => {
     await expectNoSeriousA11yViolations(page, a11y);
   });
 
-  test('a case from editData fills the form as the user sees it', async ({ page }) => {
-    const host = await startForm(page);
-    const reply = await host.call(network, 'editData', JSON.stringify(twoProcessCase()));
+  scenario('a case from editData fills the form as the user sees it', async ({ app }) => {
+    await startFormIn(app);
+    const reply = await app.call(network, 'editData', JSON.stringify(twoProcessCase()));
     expect(reply).toEqual({ type: 'success', result: null });
-    await expect(field(page, '病例标题')).toHaveValue('泪沟填充后丁达尔现象的处理');
-    await page.screenshot({ path: 'test-results/screens/publish-filled-top.png' });
-    await expect(field(page, '姓名')).toHaveValue('王女士');
-    await expect(field(page, '年龄')).toHaveValue('34');
-    await expect(field(page, '会诊地区单位/个人')).toHaveValue('上海 某医疗美容门诊部');
-    await expect(field(page, '过敏史')).toHaveValue('无');
+    await app.expectValue(fieldNamed('病例标题'), '泪沟填充后丁达尔现象的处理');
+    await app.screenshot('publish-filled-top');
+    for (const [name, value] of [
+      ['姓名', '王女士'],
+      ['年龄', '34'],
+      ['会诊地区单位/个人', '上海 某医疗美容门诊部'],
+      ['过敏史', '无'],
+    ] as const) {
+      await app.expectValue(fieldNamed(name), value);
+    }
     for (const [name, value] of [
       ['分类', '注射美容'],
       ['性别', '女'],
       ['就诊日期', '2024-03-18'],
       ['常驻地区', '上海市 徐汇区'],
       ['患者主述', '双侧下睑发蓝、隆起 2 个月'],
-    ]) {
-      const shown = row(page, name!).getByText(value!, { exact: true });
-      await expect(shown).toBeVisible();
-      expect(await colorOf(shown)).toBe(black);
+    ] as const) {
+      // The innermost element with the text: the one whose colour is the text's.
+      const shown = by('*', { text: value, within: rowNamed(name), nth: -1 });
+      await app.box(shown);
+      expect(await app.style(shown, 'color'), name).toBe(black);
     }
     // The notes were empty: their placeholder stays.
-    await expect(row(page, '备注').getByText('请输入，不超过300字')).toBeVisible();
+    await app.box(by('*', { text: '请输入，不超过300字', within: rowNamed('备注'), nth: -1 }));
 
-    const cards = page.getByRole('article');
-    await expect(cards).toHaveCount(2);
+    const cards = role('article');
+    await app.expectCount(cards, 2);
+    const [first, second] = [role('article', undefined, { nth: 0 }), role('article', undefined, { nth: 1 })];
     // Cards draw their lines and photos as they come near the view.
-    await cards.nth(1).scrollIntoViewIfNeeded();
-    await expect(cards.nth(1)).toContainText('阶段:第1次治疗');
-    const first = cards.nth(0);
-    await expect(first).toContainText('阶段:术前');
-    await expect(first).toContainText('治疗医院或医生:外院 李医生');
-    await expect(first.getByRole('heading', { name: '专科检查' })).toBeVisible();
-    await expect(first.locator('figcaption')).toHaveText(['正面', '图2', '左侧 45°', '图1']);
-    const second = cards.nth(1);
-    await expect(second).not.toContainText('治疗医院或医生');
-    await expect(second.getByRole('heading', { name: '专科检查' })).toHaveCount(0);
-    await expect(second.getByRole('heading', { name: '备注' })).toBeVisible();
+    await app.scrollTo(second);
+    await app.expectText(second, '阶段:第1次治疗');
+    await app.expectText(first, '阶段:术前');
+    await app.expectText(first, '治疗医院或医生:外院 李医生');
+    await app.expectCount(role('heading', '专科检查', { within: first }), 1);
+    await app.expectTexts(by('figcaption', { within: first, hidden: true }), ['正面', '图2', '左侧 45°', '图1']);
+    expect(await app.texts(second)).not.toContain('治疗医院或医生');
+    await app.expectCount(role('heading', '专科检查', { within: second }), 0);
+    await app.expectCount(role('heading', '备注', { within: second }), 1);
     // Only the last card has no line below it.
-    await expect(first.locator('.pc-card__line-below')).toHaveCount(1);
-    await expect(second.locator('.pc-card__line-below')).toHaveCount(0);
-    const photo = first.locator('img.pc-photo__img').first();
-    await photo.scrollIntoViewIfNeeded();
-    await expect.poll(() => photo.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    await app.expectCount(by('.pc-card__line-below', { within: first, hidden: true }), 1);
+    await app.expectCount(by('.pc-card__line-below', { within: second, hidden: true }), 0);
+    const photo = by('img.pc-photo__img', { within: first, nth: 0, hidden: true });
+    await app.scrollTo(photo);
+    await expect.poll(() => app.withAll(photo, (es) => es[0] instanceof HTMLImageElement && es[0].complete && es[0].naturalWidth > 0)).toBe(true);
 
     // The tags of the case are chosen once its category's tag list has arrived.
-    await expect(page.getByRole('list', { name: '已选标签' }).getByRole('listitem')).toHaveText(['泪沟', '丁达尔现象']);
-    await page.getByRole('heading', { name: '过程' }).evaluate((e) => e.scrollIntoView());
-    await page.screenshot({ path: 'test-results/screens/publish-filled-cards.png' });
-    await page.getByRole('checkbox', { name: /匿名发布/ }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'test-results/screens/publish-filled-bottom.png' });
-    await expectNoSeriousA11yViolations(page, a11y);
+    await app.expectTexts(role('listitem', undefined, { within: role('list', '已选标签') }), ['泪沟', '丁达尔现象']);
+    await app.withAll(role('heading', '过程'), (es) => es[0]!.scrollIntoView());
+    await app.screenshot('publish-filled-cards');
+    await app.scrollTo(role('checkbox', undefined, { nameHas: '匿名发布' }));
+    await app.screenshot('publish-filled-bottom');
+    await expectNoSeriousA11yViolationsIn(app, a11y);
   });
 
   test('a photo whose URL fails leaves its tile empty, with its caption, instead of a broken-image icon', async ({ page }) => {
@@ -153,107 +159,102 @@ test.describe('showPublishCasePageApp: the case form', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
 
-  test('cuts the 31st title character and the 4th age digit', async ({ page }) => {
-    await startForm(page);
-    const title = field(page, '病例标题');
-    await title.click();
-    await page.keyboard.type('一二三四五六七八九十'.repeat(3) + '多');
-    await expect(title).toHaveValue('一二三四五六七八九十'.repeat(3));
-    const age = field(page, '年龄');
-    await age.click();
-    await page.keyboard.type('1234');
-    await expect(age).toHaveValue('123');
+  scenario('cuts the 31st title character and the 4th age digit', async ({ app }) => {
+    await startFormIn(app);
+    const title = fieldNamed('病例标题');
+    await app.tap(title);
+    await app.type('一二三四五六七八九十'.repeat(3) + '多');
+    await app.expectValue(title, '一二三四五六七八九十'.repeat(3));
+    const age = fieldNamed('年龄');
+    await app.tap(age);
+    await app.type('1234');
+    await app.expectValue(age, '123');
   });
 
-  test('keeps Chinese typed through an input method whole, and cuts only once the composition ends', async ({ page }) => {
-    await startForm(page);
-    const cdp = await page.context().newCDPSession(page);
-    const compose = (text: string) => cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
-    const commit = (text: string) => cdp.send('Input.insertText', { text });
-    const title = field(page, '病例标题');
-    await title.click();
-    await page.keyboard.type('一二三四五六七八九十'.repeat(2) + '一二三四五六七八');
-    for (const syllable of ['n', 'ni', 'nih', 'niha', 'nihao']) await compose(syllable);
+  // Chromium runs a real input method (DevTools); WebKit gets the events in WebKit's order.
+  scenario('keeps Chinese typed through an input method whole, and cuts only once the composition ends', async ({ app }) => {
+    await startFormIn(app);
+    const title = fieldNamed('病例标题');
+    const typed = '一二三四五六七八九十'.repeat(2) + '一二三四五六七八';
+    await app.tap(title);
+    await app.type(typed);
+    await app.expectValue(title, typed);
     // The pinyin letters may run past the limit while they are typed.
-    await expect(title).toHaveValue('一二三四五六七八九十'.repeat(2) + '一二三四五六七八nihao');
-    await commit('你好');
-    await expect(title).toHaveValue('一二三四五六七八九十'.repeat(2) + '一二三四五六七八你好');
-    await compose('ma');
-    await commit('吗');
-    await expect(title).toHaveValue('一二三四五六七八九十'.repeat(2) + '一二三四五六七八你好');
+    await app.compose(['n', 'ni', 'nih', 'niha', 'nihao'], '你好');
+    await app.expectValue(title, `${typed}你好`);
+    await app.compose(['ma'], '吗');
+    await app.expectValue(title, `${typed}你好`);
   });
 
-  test('edits a long text on its own page: 保存 keeps it, back leaves the field as it was', async ({ page }) => {
-    await startForm(page);
-    await row(page, '患者主述').click();
-    const text = page.getByRole('textbox', { name: '患者主述' });
+  scenario('edits a long text on its own page: 保存 keeps it, back leaves the field as it was', async ({ app }) => {
+    await startFormIn(app);
+    const complaint = rowNamed('患者主述');
+    const text = role('textbox', '患者主述');
     // A closed page stays on screen for its exit; the next one opens only after it has gone.
-    const closed = () => expect(text).toHaveCount(0);
-    await expect(text).toBeFocused();
-    await expect(text).toHaveAttribute('placeholder', '请输入 最多300字');
-    await page.keyboard.type('反复<b>红肿</b>三个月');
-    await page.screenshot({ path: 'test-results/screens/publish-long-text.png' });
-    await expectNoSeriousA11yViolations(page, a11y);
-    await page.getByRole('button', { name: '保存' }).click();
-    await expect(row(page, '患者主述')).toHaveText('反复<b>红肿</b>三个月');
+    const closed = () => app.expectCount({ ...text, hidden: true }, 0);
+    await app.tap(complaint);
+    await expect.poll(() => app.focused(text)).toBe(true);
+    expect(await app.attribute(text, 'placeholder')).toBe('请输入 最多300字');
+    await app.type('反复<b>红肿</b>三个月');
+    await app.screenshot('publish-long-text');
+    await expectNoSeriousA11yViolationsIn(app, a11y);
+    await app.tap(role('button', '保存'));
+    await app.expectTexts(complaint, ['反复<b>红肿</b>三个月']);
     await closed();
 
-    await row(page, '患者主述').click();
-    await expect(page.getByRole('textbox', { name: '患者主述' })).toHaveValue('反复<b>红肿</b>三个月');
-    await page.keyboard.press('ControlOrMeta+a');
-    await page.keyboard.type('不要了');
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await expect(row(page, '患者主述')).toHaveText('反复<b>红肿</b>三个月');
+    await app.tap(complaint);
+    await app.expectValue(text, '反复<b>红肿</b>三个月');
+    await app.press('SelectAll');
+    await app.type('不要了');
+    await app.tap(role('button', '返回', { nth: -1 }));
+    await app.expectTexts(complaint, ['反复<b>红肿</b>三个月']);
     await closed();
 
     // The system back action leaves it too; saving an empty text brings the placeholder back.
-    await row(page, '患者主述').click();
-    await page.keyboard.type('也不要');
-    await page.goBack();
-    await expect(row(page, '患者主述')).toHaveText('反复<b>红肿</b>三个月');
+    await app.tap(complaint);
+    await expect.poll(() => app.focused(text)).toBe(true);
+    await app.type('也不要');
+    await app.back();
+    await app.expectTexts(complaint, ['反复<b>红肿</b>三个月']);
     await closed();
-    await row(page, '患者主述').click();
-    await page.keyboard.press('ControlOrMeta+a');
-    await page.keyboard.press('Delete');
-    await page.getByRole('button', { name: '保存' }).click();
-    await expect(row(page, '患者主述')).toHaveText('请输入 最多300字');
+    await app.tap(complaint);
+    await expect.poll(() => app.focused(text)).toBe(true);
+    await app.press('SelectAll');
+    await app.press('Delete');
+    await app.tap(role('button', '保存'));
+    await app.expectTexts(complaint, ['请输入 最多300字']);
   });
 
-  test('tags chosen on the tag page appear in the grid; another category empties it', async ({ page }) => {
-    const host = await startForm(page);
-    await host.call(network, 'editData', JSON.stringify({ ...twoProcessCase(), tags: [] }));
-    await row(page, 'tag标签').click();
-    await expect(page.getByRole('heading', { name: '添加Tag标签' })).toBeVisible();
-    await page.getByRole('button', { name: '额头' }).click();
-    await page.getByRole('button', { name: '透明质酸' }).click();
-    await page.getByRole('button', { name: '结节' }).click();
-    await page.getByRole('button', { name: '结节' }).click();
-    await expect(page.getByRole('button', { name: '额头' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('button', { name: '结节' })).toHaveAttribute('aria-pressed', 'false');
-    const chip = page.getByRole('button', { name: '额头' });
-    const box = await chip.boundingBox();
-    expect(box!.width / box!.height).toBeCloseTo(2.6, 1);
-    const look = (name: string) =>
-      page.getByRole('button', { name }).evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor]);
+  scenario('tags chosen on the tag page appear in the grid; another category empties it', async ({ app }) => {
+    await startFormIn(app);
+    await app.call(network, 'editData', JSON.stringify({ ...twoProcessCase(), tags: [] }));
+    await app.tap(rowNamed('tag标签'));
+    await app.box(role('heading', '添加Tag标签'));
+    for (const tag of ['额头', '透明质酸', '结节', '结节']) await app.tap(role('button', tag));
+    await expect.poll(() => app.attribute(role('button', '额头'), 'aria-pressed')).toBe('true');
+    await expect.poll(() => app.attribute(role('button', '结节'), 'aria-pressed')).toBe('false');
+    const box = await app.box(role('button', '额头'));
+    expect(box.width / box.height).toBeCloseTo(2.6, 1);
+    const look = async (name: string) => [await app.style(role('button', name), 'color'), await app.style(role('button', name), 'background-color')];
     expect(await look('额头')).toEqual(['rgb(30, 105, 255)', 'rgba(30, 105, 255, 0.2)']);
     expect(await look('眉间')).toEqual(['rgb(51, 51, 51)', 'rgb(246, 247, 249)']);
-    await page.screenshot({ path: 'test-results/screens/publish-tags.png' });
-    await expectNoSeriousA11yViolations(page, a11y);
-    await page.getByRole('button', { name: '返回' }).last().click();
+    await app.screenshot('publish-tags');
+    await expectNoSeriousA11yViolationsIn(app, a11y);
+    await app.tap(role('button', '返回', { nth: -1 }));
 
-    const chosen = page.getByRole('list', { name: '已选标签' }).getByRole('listitem');
-    await expect(chosen).toHaveText(['额头', '透明质酸']);
+    const chosen = role('listitem', undefined, { within: role('list', '已选标签') });
+    await app.expectTexts(chosen, ['额头', '透明质酸']);
     // The form's chips have the tag page's shape: four to a row, 2.6 times as wide as high.
-    const cell = (await chosen.first().boundingBox())!;
+    const cell = await app.box({ ...chosen, nth: 0 });
     expect(cell.width / cell.height).toBeCloseTo(2.6, 1);
-    expect(cell.width).toBeCloseTo(box!.width, 0);
-    await row(page, '分类').click();
-    await pick(page, '眼部整形');
-    await expect(row(page, '分类')).toContainText('眼部整形');
-    await expect(chosen).toHaveCount(0);
+    expect(cell.width).toBeCloseTo(box.width, 0);
+    await app.tap(rowNamed('分类'));
+    await pickIn(app, '眼部整形');
+    await app.expectText(rowNamed('分类'), '眼部整形');
+    await app.expectCount(chosen, 0);
     // The new category's tags are offered.
-    await row(page, 'tag标签').click();
-    await expect(page.getByRole('button', { name: '埋线重睑' })).toBeVisible();
+    await app.tap(rowNamed('tag标签'));
+    await app.box(role('button', '埋线重睑'));
   });
 
   test('the category row without categories shows the toast and loads them; the next tap opens the picker', async ({ page }) => {

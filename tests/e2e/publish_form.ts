@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { role, type App } from './app';
 import { TestHost } from './host';
 
 /** The channels of the publish form. */
@@ -43,4 +44,21 @@ export async function addProcess(page: Page): Promise<void> {
 /** The case form's draft as stored in the page's localStorage, or null. */
 export function draftText(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kelvo.publishCase.draft'));
+}
+
+/** The same start in either engine. */
+export async function startFormIn(app: App): Promise<void> {
+  await app.start('showPublishCasePageApp', { platform: 'ios' });
+  await app.box(role('heading', '上传我的会诊病例'));
+}
+
+/** A row or area that opens something, by its title: its accessible name is the title, then what it shows. */
+export const rowNamed = (name: string) => role('button', undefined, { nameStarts: name });
+export const fieldNamed = (name: string) => role('textbox', name);
+
+/** Turns the open picker's wheel to `label` and confirms it. */
+export async function pickIn(app: App, label: string): Promise<void> {
+  await app.tap({ css: '.adm-picker-view-column-item', text: label });
+  await app.expectTexts({ css: '.adm-picker-view-column-item[data-selected="true"]' }, [label]);
+  await app.tap(role('button', '确定'));
 }

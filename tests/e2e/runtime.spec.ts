@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { by, type Target } from './app';
+import { by, role, type Target } from './app';
 import { scenario } from './fixtures';
 import { TestHost } from './host';
 
 const entries: ReadonlyArray<readonly [string, Target]> = [
-  ['main', by('button', { label: 'Increment' })],
+  ['main', role('button', 'Increment')],
   ['showCell', by('[data-key="Cell"]')],
   ['showHundredDoctorAnswerYourQuestionPage', by('*', { text: 'dfasf' })],
   ['showPublishCasePageApp', by('[data-key="PublishCasePage"]')],

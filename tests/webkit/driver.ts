@@ -25,6 +25,8 @@ export interface WebKitOptions {
   readonly port?: number;
   /** The window's size; the screen is made a little larger. */
   readonly window?: { readonly width: number; readonly height: number };
+  /** The browser's language (navigator.language), like Playwright's `locale`; en-US when not given. */
+  readonly locale?: string;
   /** When navigations return (WebDriver's default: at load). */
   readonly pageLoadStrategy?: PageLoadStrategy;
 }
@@ -106,7 +108,8 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<WebKit>
     let driverLog = '';
     const driver = spawn(webkitPaths.driver, [`--port=${port}`], {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, DISPLAY: display, WAYLAND_DISPLAY: '', GDK_BACKEND: 'x11', LIBGL_ALWAYS_SOFTWARE: '1' },
+      // WebKitGTK takes the page's language from the process locale (C.UTF-8 would make it "C").
+      env: { ...process.env, LANG: `${(options.locale ?? 'en-US').replace('-', '_')}.UTF-8`, LANGUAGE: '', LC_ALL: '', DISPLAY: display, WAYLAND_DISPLAY: '', GDK_BACKEND: 'x11', LIBGL_ALWAYS_SOFTWARE: '1' },
     });
     children.push(driver);
     const keep = (d: Buffer) => (driverLog = (driverLog + d.toString()).slice(-4000));

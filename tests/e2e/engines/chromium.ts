@@ -31,7 +31,8 @@ export async function chromiumEngine(page: Page): Promise<Engine> {
     },
     releaseScripts: releaseHeld,
     run: (source) => page.evaluate(source),
-    click: (p: Point) => page.mouse.click(p.x, p.y),
+    // A phone's tap: the Chromium lane emulates a touch screen.
+    click: (p: Point) => page.touchscreen.tap(p.x, p.y),
     type: (text) => page.keyboard.type(text),
     press: (key) => page.keyboard.press(keys[key]),
     async compose(steps, commit) {
@@ -52,11 +53,15 @@ export async function chromiumEngine(page: Page): Promise<Engine> {
       if (release) await lift();
       return lift;
     },
+    async wheel(p, deltaY) {
+      await page.mouse.move(p.x, p.y);
+      await page.mouse.wheel(0, deltaY);
+    },
     async back() {
       await page.goBack();
     },
-    async screenshot(name) {
-      await page.screenshot({ path: `test-results/screens/${name}.png` });
+    async screenshot(path) {
+      await page.screenshot({ path });
     },
   };
 }

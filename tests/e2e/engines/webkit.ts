@@ -93,7 +93,7 @@ function touchInPage(arg: { phase: 'touchstart' | 'touchmove' | 'touchend'; x: n
 }
 
 /** The WebKit lane's engine for one test: a fresh session, the host page, the module in its frame. */
-export async function webkitEngine(lab: WebKitLab, screensDir: string): Promise<Engine> {
+export async function webkitEngine(lab: WebKitLab): Promise<Engine> {
   const session: WebDriverSession = await lab.webkit.newSession();
   // The same host as the Chromium lane's TestHost, contract checks included.
   const host = new SimulatedHost({ post: (text) => lab.server.post(text), contract: hostContract, onViolation: failTest });
@@ -180,12 +180,18 @@ export async function webkitEngine(lab: WebKitLab, screensDir: string): Promise<
       if (release) await lift();
       return lift;
     },
-    async back() {
-      await session.back();
+    async wheel(p, deltaY) {
+      await session.perform([
+        { type: 'wheel', id: 'wheel', actions: [{ type: 'scroll', x: Math.round(p.x), y: Math.round(p.y), deltaX: 0, deltaY, origin: 'viewport' }] },
+      ]);
     },
-    async screenshot(name) {
+    // The back-forward list's back, as a WKWebView's goBack(); the driver's own back command does
+    // not reach the history entries the framed document added.
+    async back() {
+      await session.execute('history.back()');
+    },
+    async screenshot(path) {
       const png = await atTop(() => session.screenshotOf({ x: 0, y: 0, width: 390, height: 844 }));
-      const path = `${screensDir}/${name}.png`;
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
     },
