@@ -410,6 +410,27 @@ export class App {
     return this.engine.screenshot(`test-results/screens/${this.lane === 'webkit' ? 'webkit/' : ''}${name}.png`);
   }
 
+  /** From now on, keeps the lines the module's document writes to the console (for `consoleLines`). */
+  async captureConsole(): Promise<void> {
+    await this.evaluate(() => {
+      const w = window as unknown as { __consoleLines?: string[] };
+      if (w.__consoleLines !== undefined) return;
+      const lines: string[] = [];
+      w.__consoleLines = lines;
+      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+        const write = console[level].bind(console);
+        console[level] = (...args: unknown[]) => {
+          lines.push(args.map(String).join(' '));
+          write(...args);
+        };
+      }
+    });
+  }
+
+  consoleLines(): Promise<string[]> {
+    return this.evaluate(() => (window as unknown as { __consoleLines?: string[] }).__consoleLines ?? []);
+  }
+
   /** Waits until no animation runs in the module's document. */
   async settled(): Promise<void> {
     await expect.poll(() => this.evaluate(() => document.getAnimations().length)).toBe(0);

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { generatedQuestionList, sampleQuestionList } from '../../dev/sample_questions';
 import { EAGER_COMPILE_HINT } from '../../build/compile_hints';
+import { by } from './app';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { scenario } from './fixtures';
 import { TestHost } from './host';
 
 const cell = 'dev.kelvo.example/cell';
@@ -71,23 +73,33 @@ test.describe('showCell: the question list', () => {
     }
   });
 
-  test('keeps well under 100 items in the DOM for a list of 1,000, and scrolls to its end', async ({ page }) => {
-    const host = await startCell(page);
-    await host.call(cell, 'setListData', JSON.stringify(generatedQuestionList(1000, images)));
-    await expect(page.getByText('1. 玻尿酸填充泪沟后出现丁达尔现象怎么处理？')).toBeVisible();
-    expect(await rows(page).count()).toBeLessThan(30);
-    const list = page.locator('.cell-list');
+  scenario('keeps well under 100 items in the DOM for a list of 1,000, scrolls to its end, and a tap on an answer there opens it', async ({ app }) => {
+    await app.start('showCell');
+    await app.call(cell, 'setListData', JSON.stringify(generatedQuestionList(1000, images)));
+    const rowsOf = by('.cell-list__row', { hidden: true });
+    await app.box(by('.question-item__title, .question-item *', { text: '1. 玻尿酸填充泪沟后出现丁达尔现象怎么处理？', nth: 0 }));
+    expect(await app.count(rowsOf)).toBeLessThan(30);
+    const list = by('.cell-list');
     for (let i = 0; i < 40; i++) {
-      await list.evaluate((e) => e.scrollBy(0, e.clientHeight * 20));
-      await page.waitForTimeout(16);
+      await app.withAll(list, async (es) => {
+        es[0]!.scrollBy(0, es[0]!.clientHeight * 20);
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      });
     }
-    await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
-    await expect(page.getByText('1000. ', { exact: false })).toBeVisible();
-    expect(await rows(page).count()).toBeLessThan(30);
+    await app.withAll(list, (es) => (es[0]!.scrollTop = es[0]!.scrollHeight));
+    const last = by('.question-item', { has: '1000. ' });
+    await app.box(last);
+    expect(await app.count(rowsOf)).toBeLessThan(30);
     // Row positions follow the measured heights: neighbours neither overlap nor leave gaps.
-    const boxes = await rows(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    const boxes = await app.withAll(rowsOf, (els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
     for (let i = 1; i < boxes.length; i++) expect(Math.abs(boxes[i]![0]! - boxes[i - 1]![1]!)).toBeLessThan(1);
-    await page.screenshot({ path: 'test-results/screens/showCell-end-of-1000.png' });
+    await app.screenshot('showCell-end-of-1000');
+    // The 1,000th item (index 999) has a fid: its answer opens that discussion.
+    const before = app.calls.length;
+    await app.tap(by('.question-item__content', { within: last }));
+    await expect.poll(() => app.calls.slice(before).filter((c) => c.channel === cell).map((c) => [c.method, c.arguments])).toEqual([
+      ['jumpToHundredDoctorDiscussDetail', 300999],
+    ]);
   });
 
   test('a shorter list replaces a longer one, "[]" empties it, and bad input leaves it as it was', async ({ page }) => {

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { by, role } from './app';
+import { scenario } from './fixtures';
 import { TestHost } from './host';
 
 interface Violation {
@@ -60,75 +62,72 @@ test.describe('content security policy of the built bundle', () => {
   }
 
   // Each injection tries to run or load something that is not the bundle's.
-  const injections: Array<[string, string, (page: Page) => Promise<unknown>]> = [
+  const injections: Array<[string, string, () => void]> = [
     [
       'an inline script',
       'script-src-elem',
-      (page) =>
-        page.evaluate(() => {
-          const script = document.createElement('script');
-          script.textContent = "window.__ran.push('inline script')";
-          document.body.append(script);
-        }),
+      () => {
+        const script = document.createElement('script');
+        script.textContent = "window.__ran.push('inline script')";
+        document.body.append(script);
+      },
     ],
     [
       'an inline event handler',
       'script-src-attr',
-      (page) =>
-        page.evaluate(() => {
-          const box = document.createElement('div');
-          box.innerHTML = `<img src="images/none.png" onerror="window.__ran.push('handler')">`;
-          document.body.append(box);
-        }),
+      () => {
+        const box = document.createElement('div');
+        box.innerHTML = `<img src="images/none.png" onerror="window.__ran.push('handler')">`;
+        document.body.append(box);
+      },
     ],
     [
       'a script from another origin',
       'script-src-elem',
-      (page) =>
-        page.evaluate(() => {
-          const script = document.createElement('script');
-          script.src = 'https://scripts.elsewhere.example/x.js';
-          document.body.append(script);
-        }),
+      () => {
+        const script = document.createElement('script');
+        script.src = 'https://scripts.elsewhere.example/x.js';
+        document.body.append(script);
+      },
     ],
-    [
-      'a request to another server',
-      'connect-src',
-      (page) => page.evaluate(() => fetch('https://elsewhere.example/collect').catch(() => undefined)),
-    ],
+    ['a request to another server', 'connect-src', () => void fetch('https://elsewhere.example/collect').catch(() => undefined)],
     [
       'a frame of another origin',
       'frame-src',
-      (page) =>
-        page.evaluate(() => {
-          const frame = document.createElement('iframe');
-          frame.src = 'https://elsewhere.example/';
-          document.body.append(frame);
-        }),
+      () => {
+        const frame = document.createElement('iframe');
+        frame.src = 'https://elsewhere.example/';
+        document.body.append(frame);
+      },
     ],
     [
       'a plugin',
       'object-src',
-      (page) =>
-        page.evaluate(() => {
-          const object = document.createElement('object');
-          object.data = 'images/none.swf';
-          document.body.append(object);
-        }),
+      () => {
+        const object = document.createElement('object');
+        object.data = 'images/none.swf';
+        document.body.append(object);
+      },
     ],
   ];
 
   for (const [name, directive, inject] of injections) {
-    test(`refuses ${name} and reports it`, async ({ page }) => {
-      const violations = await watchViolations(page);
-      const host = await TestHost.attach(page);
-      await host.start('main');
-      await inject(page);
-      await expect.poll(async () => (await violations()).map((v) => v.directive)).toContain(directive);
-      expect(await page.evaluate(() => window.__ran)).toEqual([]);
+    scenario(`refuses ${name} and reports it`, async ({ app }) => {
+      await app.start('main');
+      // Watched from here on: the injection comes after the start.
+      await app.evaluate(() => {
+        window.__violations = [];
+        window.__ran = [];
+        document.addEventListener('securitypolicyviolation', (e) => {
+          window.__violations!.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+        });
+      });
+      await app.engine.run(`(${inject.toString()})()`);
+      await expect.poll(async () => (await app.evaluate(() => window.__violations ?? [])).map((v) => v.directive)).toContain(directive);
+      expect(await app.evaluate(() => window.__ran ?? null)).toEqual([]);
       // The module keeps working.
-      await page.getByRole('button', { name: 'Increment' }).click();
-      await expect(page.locator('[data-key="counter"]')).toHaveText('1');
+      await app.tap(role('button', 'Increment'));
+      await app.expectTexts(by('[data-key="counter"]'), ['1']);
     });
   }
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { by, type App } from './app';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { scenario } from './fixtures';
 import { TestHost } from './host';
 
 const battery = 'samples.kelvo.dev/battery';
@@ -32,15 +34,20 @@ async function startJobs(page: Page): Promise<{ host: TestHost; lines: string[] 
   return { host, lines };
 }
 
+/** The same start in either engine; the page's log lines are collected from its start on. */
+async function startJobsIn(app: App): Promise<void> {
+  await app.start('jobSearchAndRecruit');
+  await app.captureConsole();
+  // The carousel and the pull-down header take over once their code has come, after the first frame.
+  await app.expectCount(by('.adm-pull-to-refresh', { hidden: true }), 1);
+  await app.expectCount(by('.adm-swiper', { hidden: true }), 1);
+}
+
 const entryTexts = (page: Page) => page.locator('.job-entry__text').allTextContents();
 const numbers = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 const list = (page: Page) => page.locator('.job-page__list');
 const footer = (page: Page) => page.locator('.job-page__footer');
 
-async function listBox(page: Page): Promise<{ x: number; top: number; bottom: number }> {
-  const box = (await list(page).boundingBox())!;
-  return { x: box.x + box.width / 2, top: box.y, bottom: box.y + box.height };
-}
 
 test.describe('jobSearchAndRecruit: the job list', () => {
   test('opens with the heading, the carousel and the entries 1 to 8', async ({ page }) => {
@@ -69,22 +76,27 @@ test.describe('jobSearchAndRecruit: the job list', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test('a pull-up past the footer loads 9 to 18 on release, a pull-down leaves them', async ({ page }) => {
-    const { lines } = await startJobs(page);
-    await list(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
-    const box = await listBox(page);
+  scenario('a pull-up past the footer loads 9 to 18 on release, a pull-down leaves them', async ({ app }) => {
+    await startJobsIn(app);
+    const entries = () => app.texts(by('.job-entry__text', { hidden: true }));
+    const jobs = by('.job-page__list');
+    const footerText = () => app.texts(by('.job-page__footer'));
+    await app.withAll(jobs, (es) => (es[0]!.scrollTop = es[0]!.scrollHeight));
+    const b = await app.box(jobs);
+    const [x, top, bottom] = [b.x + b.width / 2, b.y, b.y + b.height];
+    const path = (from: number, to: number) => Array.from({ length: 13 }, (_, i) => ({ x, y: from + ((to - from) * i) / 12 }));
     // A short pull only lifts the list.
-    await drag(page, { x: box.x, y: box.bottom - 40 }, { x: box.x, y: box.bottom - 80 });
-    await page.waitForTimeout(1200);
-    expect(await entryTexts(page)).toEqual(numbers(1, 8));
+    await app.touch(path(bottom - 40, bottom - 80));
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(await entries()).toEqual(numbers(1, 8));
 
-    const lift = await drag(page, { x: box.x, y: box.bottom - 20 }, { x: box.x, y: box.bottom - 220 }, false);
-    await expect(footer(page)).toHaveText('松手,加载更多!');
-    await page.screenshot({ path: 'test-results/screens/jobSearchAndRecruit-pull-up.png' });
+    const lift = await app.touch(path(bottom - 20, bottom - 220), false);
+    await expect.poll(footerText).toEqual(['松手,加载更多!']);
+    await app.screenshot('jobSearchAndRecruit-pull-up');
     // The footer and the list as they stand when the footer turns to loading, read in the page at
     // that moment: the entries come a second later, which a busy machine can let pass before a check
     // from here would run.
-    await page.evaluate(() => {
+    await app.evaluate(() => {
       const at = new Promise<{ spinner: boolean; entries: string[] }>((resolve) => {
         const seen = new MutationObserver(() => {
           const bar = document.querySelector('.job-page__footer');
@@ -101,17 +113,21 @@ test.describe('jobSearchAndRecruit: the job list', () => {
       (window as unknown as { atLoading: typeof at }).atLoading = at;
     });
     await lift();
-    const atLoading = await page.evaluate(() => (window as unknown as { atLoading: Promise<unknown> }).atLoading);
+    const atLoading = await app.evaluate(() => (window as unknown as { atLoading: Promise<{ spinner: boolean; entries: string[] }> }).atLoading);
     expect(atLoading).toEqual({ spinner: true, entries: numbers(1, 8) });
-    await expect.poll(() => entryTexts(page)).toEqual(numbers(1, 18));
-    await expect(footer(page)).toHaveText('上拉加载');
+    await expect.poll(entries).toEqual(numbers(1, 18));
+    await expect.poll(footerText).toEqual(['上拉加载']);
 
-    await list(page).evaluate((e) => (e.scrollTop = 0));
-    await drag(page, { x: box.x, y: box.top + 10 }, { x: box.x, y: box.top + 260 });
-    await expect.poll(() => lines.filter((l) => l.startsWith('kvt-->'))).toEqual(['kvt-->[object Promise]']);
-    await expect(page.locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
-    expect(await entryTexts(page)).toEqual(numbers(1, 18));
-    await expect(page.getByText(/没有更多数据了|加载失败/)).toHaveCount(0);
+    // The pull-down header's gesture library takes no touches made of plain events, and WebKitGTK's
+    // driver has no real ones: the pull-down is Chromium's alone.
+    if (app.lane !== 'chromium') return;
+    await app.withAll(jobs, (es) => (es[0]!.scrollTop = 0));
+    await app.touch(path(top + 10, top + 260));
+    await expect.poll(() => app.consoleLines().then((lines) => lines.filter((l) => l.startsWith('kvt-->')))).toEqual(['kvt-->[object Promise]']);
+    await expect.poll(() => app.style(by('.adm-pull-to-refresh-head', { hidden: true }), 'height')).toBe('0px');
+    expect(await entries()).toEqual(numbers(1, 18));
+    expect(await app.count(by('*', { has: '没有更多数据了' }))).toBe(0);
+    expect(await app.count(by('*', { has: '加载失败' }))).toBe(0);
   });
 
   test('tapping the entry "8" shows the toast "7"', async ({ page }) => {
@@ -120,13 +136,19 @@ test.describe('jobSearchAndRecruit: the job list', () => {
     await expect(page.locator('.adm-toast-main')).toHaveText('7');
   });
 
-  test('the carousel advances by itself and a drag moves it', async ({ page }) => {
-    await startJobs(page);
-    const activeKey = () => page.locator('.my-swiper-pagination__active').getAttribute('data-key');
+  scenario('the carousel advances by itself, endlessly', async ({ app }) => {
+    await startJobsIn(app);
+    const activeKey = () => app.attribute(by('.my-swiper-pagination__active'), 'data-key');
     expect(await activeKey()).toBe('pagination_0');
     await expect.poll(activeKey, { timeout: 5000 }).toBe('pagination_1');
     // Endless: after the last page comes the first again.
     await expect.poll(activeKey, { timeout: 5000 }).toBe('pagination_0');
+  });
+
+  test('a drag moves the carousel', async ({ page }) => {
+    await startJobs(page);
+    const activeKey = () => page.locator('.my-swiper-pagination__active').getAttribute('data-key');
+    expect(await activeKey()).toBe('pagination_0');
     const box = (await page.locator('.job-page__carousel').boundingBox())!;
     const y = box.y + box.height / 2;
     await drag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });

@@ -1,8 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
+import { by, role, type Target } from './app';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { scenario } from './fixtures';
 import { TestHost } from './host';
-import { a11y, event, images, network, startForm } from './publish_form';
+import { a11y, event, images, network, pickIn, startForm } from './publish_form';
 
 /** The page on top: the pages below it are inert, and one that was closed may still be sliding away. */
 function topPage(page: Page): Locator {
@@ -117,31 +119,42 @@ test.describe('the treatment process editor', () => {
     await expect(topPage(page).getByRole('button', { name: '上传患者阶段治疗标准照' })).toBeVisible();
   });
 
-  test('screens with photos in all three groups, and the caption pager', async ({ page }) => {
-    const host = await openNewProcess(page);
+  scenario('screens with photos in all three groups, and the caption pager', async ({ app }) => {
+    // A quick upload, so that the photos arrive while the test watches.
+    app.settings.picture.delayMs = 150;
+    await app.start('showPublishCasePageApp');
+    const top = by('.kv-layer--page:not([data-leaving])', { nth: -1 });
+    const inTop = (t: Target): Target => ({ ...t, within: top });
+    const group = (label: string): Target => inTop(role('list', label));
+    await app.tap(role('button', '添加'));
+    await app.box(inTop(role('heading', '添加治疗过程')));
+    await app.settled();
     const send = (flag: number, n: number) =>
-      host.call(event, 'singlePicUrl', JSON.stringify({ flag, dataResult: `/sample/prod/static/images/photo_${n}.jpg` }));
+      app.call(event, 'singlePicUrl', JSON.stringify({ flag, dataResult: `/sample/prod/static/images/photo_${n}.jpg` }));
     for (const n of [1, 2]) await send(3, n);
     for (const n of [3, 4, 5, 1]) await send(1, n);
     for (const n of [2, 3]) await send(2, n);
-    await topPage(page).getByRole('button', { name: '阶段 请选择' }).click();
-    await pick(page, '第1次治疗');
-    await topPage(page).getByRole('textbox', { name: '治疗医院或医生' }).fill('华山医院 李医生');
-    await topPage(page).getByRole('textbox', { name: '治疗项目' }).fill('超皮秒祛斑');
-    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
-    await expect(grid(page, '患者治疗前标准照').locator('img.atp-tile__image')).toHaveCount(4);
+    await app.tap(inTop(role('button', '阶段 请选择')));
+    await pickIn(app, '第1次治疗');
+    await app.fill(inTop(role('textbox', '治疗医院或医生')), '华山医院 李医生');
+    await app.fill(inTop(role('textbox', '治疗项目')), '超皮秒祛斑');
+    await app.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    await app.expectCount(by('img.atp-tile__image', { within: group('患者治疗前标准照'), hidden: true }), 4);
     await expect
-      .poll(() => page.locator('img.atp-tile__image').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .poll(() => app.withAll(by('img.atp-tile__image', { hidden: true }), (imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
-    await page.screenshot({ path: 'test-results/screens/editor.png' });
-    await grid(page, '患者阶段治疗标准照').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'test-results/screens/editor-groups.png' });
+    await app.screenshot('editor');
+    await app.scrollTo(group('患者阶段治疗标准照'));
+    await app.screenshot('editor-groups');
 
-    await topPage(page).getByRole('button', { name: '患者治疗前标准照 图2，编辑图片说明' }).click();
-    await settled(page);
-    await topPage(page).getByRole('textbox', { name: '图片说明' }).fill('治疗前正面，双颊散在色素沉着');
-    await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
-    await page.screenshot({ path: 'test-results/screens/editor-captions.png' });
+    await app.tap(inTop(role('button', '患者治疗前标准照 图2，编辑图片说明')));
+    await app.settled();
+    await app.fill(inTop(role('textbox', '图片说明')), '治疗前正面，双颊散在色素沉着');
+    await app.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
+    await app.screenshot('editor-captions');
+    // The caption is the photo's once the pager is saved.
+    await app.tap(inTop(role('button', '保存')));
+    await app.expectTexts(by('.atp-tile__caption', { within: group('患者治疗前标准照') }), ['图1', '治疗前正面，双颊散在色素沉着', '图3', '图4']);
   });
 
   test('a quick second tap on 保存 or on the back arrow does not reach the form sliding back in underneath', async ({ page }) => {

@@ -46,6 +46,11 @@ export function draftText(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kelvo.publishCase.draft'));
 }
 
+/** The same in either engine. */
+export function draftTextIn(app: App): Promise<string | null> {
+  return app.evaluate(() => localStorage.getItem('kelvo.publishCase.draft'));
+}
+
 /** The same start in either engine. */
 export async function startFormIn(app: App): Promise<void> {
   await app.start('showPublishCasePageApp', { platform: 'ios' });

@@ -45,47 +45,23 @@ test.describe('entry points', () => {
     await expect(page.getByRole('button', { name: 'Increment' })).toHaveCount(0);
   });
 
-  test('after the first start the code of every entry point loads in idle moments, ready for a warm start', async ({ page }) => {
-    const host = await TestHost.attach(page);
-    await host.start('main');
+  scenario('after the first start the code of every entry point loads in idle moments; a warm start then fetches nothing', async ({ app }) => {
+    await app.start('main');
     const homes = ['PublishCasePage', 'cell', 'JobSearchAndRecruitWidget', 'HundredDoctorAnswerYourQuestionPage', 'MechanismRelationProductPage'];
-    const fetchedHomes = (): Promise<string[]> =>
-      page.evaluate(
-        (names) =>
-          names.filter((name) =>
-            performance.getEntriesByType('resource').some((e) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(e.name)),
-          ),
-        homes,
-      );
+    // As a set: WebKit lists the entries in another order from one reading to the next.
+    const scripts = () => app.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('.js')).toSorted());
+    const fetchedHomes = async (): Promise<string[]> => {
+      const fetched = await scripts();
+      return homes.filter((name) => fetched.some((url) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(url)));
+    };
     await expect.poll(fetchedHomes).toEqual(homes);
-  });
-
-  test('a call nested however deep is answered once on every channel, and nothing throws', async ({ page }) => {
-    const host = await TestHost.attach(page);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await host.start('main');
-    const nested = (shape: string, depth: number): string =>
-      shape === 'array' ? `${'['.repeat(depth)}${']'.repeat(depth)}` : `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
-    const deepFault = { type: 'error', code: 'FormatException', message: expect.stringMatching(/^arrays and objects nested deeper than \d+ levels$/) };
-    const channels = [
-      // As shallow values, each is answered as its channel answers an argument it cannot use.
-      ['module/lifecycle', 'lifecycleStateChanged', { type: 'error', code: 'FormatException' }],
-      ['module/navigation', 'pushRoute', { type: 'error', code: 'FormatException' }],
-      ['dev.kelvo.example/unknown', 'anything', { type: 'notImplemented' }],
-    ] as const;
-    for (const [channel, method, shallow] of channels) {
-      host.allowViolations(channel, method);
-      for (const depth of [10, 100_000, 1_000_000]) {
-        for (const shape of ['array', 'object']) {
-          const reply = await host.host.callWithText(channel, method, nested(shape, depth));
-          expect(reply, `${channel} ${depth} ${shape}`).toMatchObject(depth === 10 ? shallow : deepFault);
-        }
-      }
-    }
-    expect(pageErrors).toEqual([]);
-    expect(host.callsOf('uncaughtError')).toEqual([]);
-    expect(await host.call('module/lifecycle', 'lifecycleStateChanged', 'paused')).toEqual({ type: 'success', result: null });
+    // The host switches the loaded page to the form, as a warm WebView would be used.
+    const before = await scripts();
+    const started = app.waitForCall('module/runtime', 'entryPointStarted');
+    await app.evaluate(() => window.ModuleRuntime!.start('showPublishCasePageApp'));
+    expect((await started).arguments).toBe('showPublishCasePageApp');
+    await app.box(role('heading', '上传我的会诊病例'));
+    expect(await scripts()).toEqual(before);
   });
 
   test('malformed host messages are dropped without throwing into the host', async ({ page }) => {

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
 import type { JsonObject } from '../../src/platform/json';
-import { expectNoSeriousA11yViolations } from './a11y';
+import { by, role, type App } from './app';
+import { expectNoSeriousA11yViolations, expectNoSeriousA11yViolationsIn } from './a11y';
+import { scenario } from './fixtures';
 import type { HostCall, TestHost } from './host';
-import { a11y, addProcess, draftText, event, images, network, startForm } from './publish_form';
+import { a11y, draftTextIn, event, fieldNamed, images, network, startForm, startFormIn } from './publish_form';
 
 const callsOf = (host: TestHost, channel: string, method: string): HostCall[] =>
   host.calls.filter((c) => c.channel === channel && c.method === method);
@@ -22,39 +24,74 @@ async function scrollAgreementToEnd(page: Page): Promise<void> {
   }).toPass();
 }
 
+const agreeCheckTarget = role('checkbox', '我已同意《Velor案例库服务协议》');
+
+/** Scrolls the agreement's text to its end with the mouse wheel, in either engine. */
+async function scrollAgreementToEndIn(app: App): Promise<void> {
+  const text = role('region', 'Velor病例库用户协议', { within: role('dialog', 'Velor病例库用户协议') });
+  const box = await app.box(text);
+  await expect(async () => {
+    await app.wheel({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 800);
+    expect(await app.withAll(text, (es) => es[0]!.scrollHeight - es[0]!.clientHeight - es[0]!.scrollTop)).toBeLessThan(1);
+  }).toPass();
+}
+
+/** Adds a process on the editor, in either engine: a stage, an item, a reaction after treatment and one uploaded photo. */
+async function addProcessIn(app: App): Promise<void> {
+  await app.tap(role('button', '添加'));
+  await app.box(role('heading', '添加治疗过程'));
+  await app.tap(role('button', undefined, { nameStarts: '阶段' }));
+  const stageName = (await app.texts({ css: '.adm-picker-view-column-item', nth: 0 }))[0] ?? '';
+  await app.tap(role('button', '确定'));
+  await app.box(role('button', `阶段 ${stageName}`));
+  await app.fill(fieldNamed('治疗项目'), '点阵激光');
+  await app.tap(role('button', undefined, { nameStarts: '术后反应' }));
+  await app.fill(role('textbox', undefined, { nth: -1 }), '轻度红斑，2 天消退');
+  // The long text page's 保存, in its title bar above the editor.
+  await app.tap(role('button', '保存', { nth: -1 }));
+  await app.expectTexts(role('button', undefined, { nameStarts: '术后反应' }), ['轻度红斑，2 天消退']);
+  await app.tap(role('button', '上传皮肤专科检查'));
+  await app.expectCount(role('button', undefined, { nameStarts: '皮肤专科检查', nameHas: '编辑图片说明' }), 1);
+  await app.tap(role('button', '保存', { within: role('contentinfo') }));
+  await app.box(role('heading', '上传我的会诊病例'));
+}
+
 test.describe('showPublishCasePageApp: checks, agreement, submit and preview', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the whole road: editData, a new process, the agreement, submit, the host saves, the form empties', async ({ page }) => {
-    const host = await startForm(page);
-    host.settings.saveCase = { ...host.settings.saveCase, mode: 'success', caseId: 77, delayMs: 0 };
+  scenario('the whole road: editData, a new process, the agreement, submit, the host saves, the form empties', async ({ app }) => {
+    await startFormIn(app);
+    app.settings.saveCase = { ...app.settings.saveCase, mode: 'success', caseId: 77, delayMs: 0 };
     const c = sampleCase(images);
     const handed = { ...c, processes: c.processes.slice(0, 1) };
-    await host.call(network, 'editData', JSON.stringify(handed));
-    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue(handed.caseTitle);
+    await app.call(network, 'editData', JSON.stringify(handed));
+    await app.expectValue(fieldNamed('病例标题'), handed.caseTitle);
     // The case's tags are chosen once its category's tag list has arrived.
-    await expect(page.getByText('丁达尔现象', { exact: true })).toBeVisible();
-    await addProcess(page);
+    await app.box(by('*', { text: '丁达尔现象', nth: -1 }));
+    await addProcessIn(app);
 
     // Without the agreement the dialog opens and nothing is sent.
-    await page.getByRole('button', { name: '提交审核', exact: true }).click();
-    await expect(agreeButton(page)).toHaveText('同意(5)');
-    await expect(agreeButton(page)).toBeDisabled();
-    await page.screenshot({ path: 'test-results/screens/agreement-counting.png' });
-    await expectNoSeriousA11yViolations(page, a11y);
-    await scrollAgreementToEnd(page);
-    await expect(agreeButton(page)).toHaveText('同意', { timeout: 7000 });
-    await expect(agreeButton(page)).toBeEnabled();
-    await page.screenshot({ path: 'test-results/screens/agreement-enabled.png' });
-    await expectNoSeriousA11yViolations(page, a11y);
-    await agreeButton(page).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'true');
-    expect(callsOf(host, network, 'saveCaseInfo')).toEqual([]);
+    const dialog = role('dialog', 'Velor病例库用户协议');
+    const agree = role('button', undefined, { within: dialog, has: '同意' });
+    const disabled = () => app.withAll(agree, (es) => (es[0] as HTMLButtonElement | undefined)?.disabled ?? null);
+    await app.tap(role('button', '提交审核'));
+    await app.expectTexts(agree, ['同意(5)']);
+    expect(await disabled()).toBe(true);
+    await app.screenshot('agreement-counting');
+    await expectNoSeriousA11yViolationsIn(app, a11y);
+    await scrollAgreementToEndIn(app);
+    await expect.poll(() => app.texts(agree), { timeout: 7000 }).toEqual(['同意']);
+    expect(await disabled()).toBe(false);
+    await app.screenshot('agreement-enabled');
+    await expectNoSeriousA11yViolationsIn(app, a11y);
+    await app.tap(agree);
+    await app.expectCount({ ...role('dialog'), hidden: true }, 0);
+    await expect.poll(() => app.attribute(agreeCheckTarget, 'aria-checked')).toBe('true');
+    expect(app.callsOf('saveCaseInfo', network)).toEqual([]);
 
-    await page.getByRole('button', { name: '提交审核', exact: true }).click();
-    await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
-    const saves = callsOf(host, network, 'saveCaseInfo');
+    await app.tap(role('button', '提交审核'));
+    await app.box(by('*', { text: '提交成功', nth: -1 }));
+    const saves = app.callsOf('saveCaseInfo', network);
     expect(saves).toHaveLength(1);
     const payload = saves[0]!.arguments as JsonObject;
     expect(Object.keys(payload).toSorted()).toEqual(
@@ -97,12 +134,12 @@ test.describe('showPublishCasePageApp: checks, agreement, submit and preview', (
     expect(photos).toHaveLength(1);
     expect(photos[0]).toMatchObject({ type: 1, treatmentId: 0, masterTableId: 0 });
 
-    await expect.poll(() => callsOf(host, event, 'close_activity').length).toBe(1);
+    await expect.poll(() => app.callsOf('close_activity', event).length).toBe(1);
     // A submitted case leaves no draft behind.
-    expect(await draftText(page)).toBeNull();
-    await expect(page.getByRole('textbox', { name: '病例标题', exact: true })).toHaveValue('');
-    await expect(agreeCheck(page)).toHaveAttribute('aria-checked', 'false');
-    await page.screenshot({ path: 'test-results/screens/after-submit.png' });
+    expect(await draftTextIn(app)).toBeNull();
+    await app.expectValue(fieldNamed('病例标题'), '');
+    await expect.poll(() => app.attribute(agreeCheckTarget, 'aria-checked')).toBe('false');
+    await app.screenshot('after-submit');
   });
 
   test('预览 twice saves once and opens the same case twice', async ({ page }) => {

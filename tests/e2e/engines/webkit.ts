@@ -81,15 +81,18 @@ function composeLikeWebKit(arg: { steps: string[]; commit: string }): void {
 
 /**
  * One finger's touches, dispatched in the page: WebKitGTK's WebDriver turns touch actions into
- * mouse input, and the module's pull-up gesture reads touch events.
+ * mouse input, and its pages have no Touch constructor (touch events are off on the desktop), so
+ * the events are plain ones carrying the touch lists the module's pull-up gesture reads.
  */
 function touchInPage(arg: { phase: 'touchstart' | 'touchmove' | 'touchend'; x: number; y: number }): void {
   const w = window as unknown as { __touchTarget?: Element };
   if (arg.phase === 'touchstart') w.__touchTarget = document.elementFromPoint(arg.x, arg.y) ?? document.body;
   const target = w.__touchTarget ?? document.body;
-  const touch = new Touch({ identifier: 1, target, clientX: arg.x, clientY: arg.y, pageX: arg.x + scrollX, pageY: arg.y + scrollY });
+  const touch = { identifier: 1, target, clientX: arg.x, clientY: arg.y, pageX: arg.x + scrollX, pageY: arg.y + scrollY, screenX: arg.x, screenY: arg.y };
   const down = arg.phase === 'touchend' ? [] : [touch];
-  target.dispatchEvent(new TouchEvent(arg.phase, { bubbles: true, cancelable: true, touches: down, targetTouches: down, changedTouches: [touch] }));
+  const event = new Event(arg.phase, { bubbles: true, cancelable: true });
+  Object.defineProperties(event, { touches: { value: down }, targetTouches: { value: down }, changedTouches: { value: [touch] } });
+  target.dispatchEvent(event);
 }
 
 /** The WebKit lane's engine for one test: a fresh session, the host page, the module in its frame. */
