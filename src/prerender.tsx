@@ -4,6 +4,7 @@ import { bootFirstFrame, firstFrameKey, parseStartQuery, type FirstFrames, type 
 import { renderEntryFrames } from './platform/first_frame_render';
 import { navigatorLocales, resolveLocale } from './platform/locale';
 import { afterNextPaint } from './platform/next_paint';
+import { letKeyboardOverlayContent } from './platform/keyboard_inset';
 
 /** Every start a host can ask for in the page's query: each entry point, and main's named routes. */
 export function prerenderedStarts(): { entry: string; options: StartOptions }[] {
@@ -36,6 +37,7 @@ export function bootScript(frames: FirstFrames, moduleSrc: string): string {
     `navigatorLocales:${navigatorLocales.toString()}`,
     `applyRootDocument:${applyRootDocument.toString()}`,
     `afterNextPaint:${afterNextPaint.toString()}`,
+    `letKeyboardOverlayContent:${letKeyboardOverlayContent.toString()}`,
   ];
   return `(${bootFirstFrame.toString()})(${scriptJson(frames)},${scriptJson(moduleSrc)},{${helpers.join(',')}});`;
 }

@@ -46,6 +46,7 @@ export interface BootHelpers {
   readonly navigatorLocales: (nav: Pick<Navigator, 'languages' | 'language'>) => readonly string[];
   readonly applyRootDocument: (settings: RootDocument, doc: Document) => void;
   readonly afterNextPaint: typeof afterNextPaint;
+  readonly letKeyboardOverlayContent: (doc: Document, nav: Navigator) => void;
 }
 
 /**
@@ -62,6 +63,8 @@ export function bootFirstFrame(frames: FirstFrames, moduleSrc: string, helpers: 
     script.src = moduleSrc;
     document.head.append(script);
   };
+  // Before the first frame: a field may take input before the module runs.
+  helpers.letKeyboardOverlayContent(document, navigator);
   const container = document.getElementById('root');
   const { entry, options } = helpers.parseStartQuery(location.search);
   const key = helpers.firstFrameKey(entry, options);

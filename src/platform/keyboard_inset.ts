@@ -30,6 +30,24 @@ function virtualKeyboardOf(win: Window): VirtualKeyboard | undefined {
   return keyboard instanceof EventTarget && 'boundingRect' in keyboard ? (keyboard as VirtualKeyboard) : undefined;
 }
 
+/**
+ * Lets the on-screen keyboard overlay the page instead of shrinking it
+ * (`interactive-widget=overlays-content` in the page's viewport), in an engine that knows the key:
+ * Chromium from 108, told apart by `navigator.virtualKeyboard` and the dynamic viewport units of the
+ * same release. The page's markup does not carry the key, since WebKit logs a console error for it
+ * on every load; a WKWebView overlays the keyboard by itself.
+ *
+ * Self-contained: the page's boot script runs a copy of it.
+ */
+export function letKeyboardOverlayContent(doc: Document, nav: Navigator): void {
+  const key = 'interactive-widget';
+  if (!('virtualKeyboard' in nav) || typeof CSS === 'undefined' || !CSS.supports('height', '1dvh')) return;
+  const meta = doc.querySelector('meta[name="viewport"]');
+  const content = meta?.getAttribute('content');
+  if (!meta || content === null || content === undefined || content.includes(key)) return;
+  meta.setAttribute('content', `${content}, ${key}=overlays-content`);
+}
+
 /** Reads the view of `win` now. */
 export function readViewport(win: Window): ViewportReading {
   const viewport = win.visualViewport;

@@ -16,6 +16,7 @@ import { SystemChannel, SystemMethod } from './bridge/system_channels';
 import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './first_frame';
 import { navigatorLocales } from './locale';
 import { noteEarlyInput } from './early_input';
+import { letKeyboardOverlayContent } from './keyboard_inset';
 
 export type { StartOptions } from './first_frame';
 
@@ -196,6 +197,8 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
     version: config.version,
   };
   window.ModuleRuntime = api;
+  // The built page's boot script has done so already; the dev server's page has none.
+  letKeyboardOverlayContent(document, navigator);
   installUncaughtErrorReporting(window);
   installSystemChannels();
   debugPrint(`ModuleRuntime ${config.version} ready`);
