@@ -1,17 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { webkitPaths } from '../tests/browsers.ts';
 import { chromiumArgs, chromiumPath } from '../tests/chromium.ts';
 import { firstFrameFiles, measureFiles, pageStylesheets, type Manifest } from './bundle.ts';
 import { benchEntries, budgets, cpuThrottleRate, deviceScaleFactor, viewport } from './entries.ts';
 import { bundleTable, scenarioTable, startupTable, warmStartTable, type BundleRow, type ScenarioRow } from './report.ts';
 import { scenarioEnv, scenarioList } from './scenarios.ts';
 import { serveBuild } from './server.ts';
-import { measureStartup } from './startup.ts';
+import { chromiumStartupLoader, measureStartup, type EntryStartup } from './startup.ts';
+import { webkitHeadScript, webkitStartupLoader, webkitVersion } from './webkit.ts';
 import { measureWarmStarts } from './warm.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -27,6 +29,8 @@ const { values: args } = parseArgs({
     // Parts to run (start-up, warm start, scenarios) and scenarios by part of their name: a look at one change.
     only: { type: 'string', multiple: true },
     scenario: { type: 'string', multiple: true },
+    // The engines of the start-up table; the other tables are Chromium's.
+    engine: { type: 'string', multiple: true },
   },
 });
 const positive = (name: string, text: string): number => {
@@ -48,6 +52,20 @@ const scenarioFilter = args.scenario ?? [];
 const parts: ReadonlySet<Part> = new Set(
   onlyParts.length > 0 ? onlyParts.filter(isPart) : scenarioFilter.length > 0 ? ['scenarios'] : partNames,
 );
+const engineNames = ['chromium', 'webkit'] as const;
+type EngineName = (typeof engineNames)[number];
+const isEngine = (name: string): name is EngineName => (engineNames as readonly string[]).includes(name);
+const engineArgs = (args.engine ?? []).flatMap((list) => list.split(',')).filter((name) => name !== '');
+for (const name of engineArgs) if (!isEngine(name)) throw new Error(`--engine takes ${engineNames.join(', ')}, not "${name}"`);
+const engines: ReadonlySet<EngineName> = new Set(engineArgs.length > 0 ? engineArgs.filter(isEngine) : engineNames);
+const missingWebKit = [webkitPaths.driver, webkitPaths.miniBrowser, webkitPaths.xvfb].filter((file) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return false;
+  } catch {
+    return true;
+  }
+});
 const wanted = (scenario: { readonly name: string }): boolean =>
   scenarioFilter.length === 0 || scenarioFilter.some((part) => scenario.name.includes(part));
 
@@ -78,19 +96,38 @@ const sizes = benchEntries.map((entry) => ({
 const server = await serveBuild(outDir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 let bundleRows: BundleRow[];
-let startup: Awaited<ReturnType<typeof measureStartup>> = [];
+let startup: EntryStartup[] = [];
+let webkitStartup: EntryStartup[] = [];
+let webkitViewport: { width: number; height: number } | null = null;
+const notes: string[] = [];
 let warm: Awaited<ReturnType<typeof measureWarmStarts>> = [];
 const scenarioRows: ScenarioRow[] = [];
 try {
   if (parts.has('startup')) {
     progress(`start-up: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
-    startup = await measureStartup(
-      browser,
-      server.origin,
-      benchEntries.map((e) => e.name),
-      runs,
-      progress,
-    );
+    if (engines.has('chromium')) {
+      startup = await measureStartup(chromiumStartupLoader(browser, server.origin), benchEntries.map((e) => e.name), runs, progress);
+    }
+    if (engines.has('webkit') && missingWebKit.length > 0) {
+      notes.push(`WebKitGTK start-up not measured: ${missingWebKit.join(', ')} missing (npm run test:webkit installs them).`);
+    } else if (engines.has('webkit')) {
+      progress(`start-up in WebKitGTK: ${benchEntries.length} entry points × ${runs} runs, each paired with a blank page`);
+      // Its own server: the host comes inside the pages (WebDriver cannot inject it before their scripts).
+      const webkitServer = await serveBuild(outDir, { headScript: await webkitHeadScript() });
+      try {
+        const loader = await webkitStartupLoader(webkitServer.origin);
+        try {
+          webkitViewport = loader.viewport;
+          webkitStartup = await measureStartup(loader, benchEntries.map((e) => e.name), runs, (line) => progress(`WebKitGTK ${line}`));
+        } finally {
+          await loader.close();
+        }
+      } catch (e) {
+        notes.push(`WebKitGTK start-up failed: ${message(e)}`);
+      } finally {
+        await webkitServer.close();
+      }
+    }
   }
   bundleRows = sizes.map(({ entry, figures }) => {
     const fetched = startup.find((s) => s.entry === entry.name)?.fetched ?? null;
@@ -130,22 +167,28 @@ try {
   await server.close();
 }
 
-const overBudget: string[] = [
-  ...bundleRows
-    .filter((r) => r.figures.total.gzip > r.entry.gzipBudgetKiB)
-    .map((r) => `${r.entry.name}: gzip page+JS+CSS ${r.figures.total.gzip.toFixed(1)} KiB > ${r.entry.gzipBudgetKiB} KiB`),
-  ...startup.flatMap((s) => {
+/** The start-up figures over their budgets, the same budgets in either engine. */
+function startupOverBudget(rows: readonly EntryStartup[], engine: string): string[] {
+  return rows.flatMap((s) => {
     const entry = benchEntries.find((e) => e.name === s.entry);
     if (!entry) return [];
     const over: string[] = [];
     if (s.fcp.n > 0 && s.fcpRatio.median > entry.fcpRatioBudget) {
-      over.push(`${s.entry}: FCP ÷ blank median ${s.fcpRatio.median.toFixed(2)} > ${entry.fcpRatioBudget}`);
+      over.push(`${engine}${s.entry}: FCP ÷ blank median ${s.fcpRatio.median.toFixed(2)} > ${entry.fcpRatioBudget}`);
     }
     if (entry.startedRatioBudget !== undefined && s.startedRatio.median > entry.startedRatioBudget) {
-      over.push(`${s.entry}: entryPointStarted ÷ blank FCP median ${s.startedRatio.median.toFixed(2)} > ${entry.startedRatioBudget}`);
+      over.push(`${engine}${s.entry}: entryPointStarted ÷ blank FCP median ${s.startedRatio.median.toFixed(2)} > ${entry.startedRatioBudget}`);
     }
     return over;
-  }),
+  });
+}
+
+const overBudget: string[] = [
+  ...bundleRows
+    .filter((r) => r.figures.total.gzip > r.entry.gzipBudgetKiB)
+    .map((r) => `${r.entry.name}: gzip page+JS+CSS ${r.figures.total.gzip.toFixed(1)} KiB > ${r.entry.gzipBudgetKiB} KiB`),
+  ...startupOverBudget(startup, ''),
+  ...startupOverBudget(webkitStartup, 'WebKitGTK '),
   ...warm
     .filter((w) => w.runs.length > 0 && w.ratio.median > budgets.warmStartRatioMedian)
     .map((w) => `${w.entry}: warm start ÷ blank FCP median ${w.ratio.median.toFixed(2)} > ${budgets.warmStartRatioMedian}`),
@@ -161,6 +204,9 @@ const unchecked: string[] = [
   ...startup
     .filter((s) => s.fcp.n === 0)
     .map((s) => `${s.entry}: no first contentful paint (${s.runs.length} runs, ${s.failures.length} failed)`),
+  ...webkitStartup
+    .filter((s) => s.fcp.n === 0)
+    .map((s) => `WebKitGTK ${s.entry}: no first contentful paint (${s.runs.length} runs, ${s.failures.length} failed)`),
   ...warm.filter((w) => w.runs.length === 0).map((w) => `${w.entry}: no warm start (${w.failures.length} failed)`),
   ...scenarioRows.flatMap((r) =>
     r.error !== undefined
@@ -175,6 +221,8 @@ const results = {
   commit: gitCommit,
   node: process.version,
   chromium: browser.version(),
+  webkit: webkitStartup.length > 0 ? webkitVersion() : null,
+  webkitViewport,
   cpuThrottleRate,
   viewport,
   deviceScaleFactor,
@@ -192,6 +240,7 @@ const results = {
   },
   bundle: bundleRows.map((r) => ({ entry: r.entry.name, budgetKiB: r.entry.gzipBudgetKiB, ...r.figures, fetched: r.fetched, notFetched: r.notFetched, fetchedOnly: r.fetchedOnly })),
   startup,
+  webkitStartup,
   warmStart: warm,
   scenarios: scenarioRows,
   overBudget,
@@ -205,13 +254,21 @@ const out = [
   `Bundle before the first frame, KiB (gzip at zlib's default level)`,
   bundleTable(bundleRows),
   '',
-  ...(parts.has('startup')
+  ...(parts.has('startup') && engines.has('chromium')
     ? [
         `Start-up, ms since navigation start; Chromium ${results.chromium}, ${cpuThrottleRate}× CPU throttle, ${viewport.width}×${viewport.height} @${deviceScaleFactor}x`,
         startupTable(startup, benchEntries),
         '',
       ]
     : []),
+  ...(webkitStartup.length > 0
+    ? [
+        `Start-up, ms since navigation start; WebKitGTK ${results.webkit ?? '(version unknown)'} (MiniBrowser), no CPU throttle, ${webkitViewport?.width ?? '?'}×${webkitViewport?.height ?? '?'} @1x`,
+        startupTable(webkitStartup, benchEntries),
+        '',
+      ]
+    : []),
+  ...notes,
   ...(parts.has('warm')
     ? [
         `Warm start: ModuleRuntime.start(entry) in a page loaded at another entry point, ms to its entryPointStarted`,
@@ -225,6 +282,7 @@ const out = [
     : []),
   ...bundleRows.flatMap((r) => r.figures.missing.map((m) => `warning: ${r.entry.name}: ${m} is not in the manifest`)),
   ...startup.flatMap((s) => s.failures.map((f) => `warning: ${s.entry}: ${f}`)),
+  ...webkitStartup.flatMap((s) => s.failures.map((f) => `warning: WebKitGTK ${s.entry}: ${f}`)),
   ...warm.flatMap((w) => w.failures.map((f) => `warning: warm start ${w.entry}: ${f}`)),
   ...(unchecked.length === 0 ? [] : [`Not checked (${unchecked.length}):\n  ${unchecked.join('\n  ')}`]),
   overBudget.length === 0 ? 'No figure over budget.' : `Over budget (${overBudget.length}):\n  ${overBudget.join('\n  ')}`,

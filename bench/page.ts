@@ -38,7 +38,7 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): P
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-const WAIT_MS = 30_000;
+export const WAIT_MS = 30_000;
 
 /** Time since navigation start at which the module announced its first frame. */
 export async function waitForEntryPointStarted(page: Page, entry: string): Promise<number> {
@@ -53,28 +53,30 @@ export async function waitForEntryPointStarted(page: Page, entry: string): Promi
 }
 
 /**
- * Time since navigation start of the first contentful paint, or null when the page has painted
- * nothing contentful within `ms` (a page that draws only empty boxes has none).
+ * In the page: time since navigation start of its first contentful paint, or null when it has
+ * painted nothing contentful within `limit` ms (a page that draws only empty boxes has none). Sent
+ * as source to either engine.
  */
+export function firstContentfulPaintInPage(limit: number): Promise<number | null> {
+  return new Promise<number | null>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const fcp = list.getEntriesByName('first-contentful-paint')[0];
+      if (!fcp) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(fcp.startTime);
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      resolve(null);
+    }, limit);
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Time since navigation start of the first contentful paint, or null after `ms` (see above). */
 export function firstContentfulPaint(page: Page, ms = WAIT_MS): Promise<number | null> {
-  return page.evaluate(
-    (limit) =>
-      new Promise<number | null>((resolve) => {
-        const observer = new PerformanceObserver((list) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0];
-          if (!fcp) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          resolve(fcp.startTime);
-        });
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          resolve(null);
-        }, limit);
-        observer.observe({ type: 'paint', buffered: true });
-      }),
-    ms,
-  );
+  return page.evaluate(firstContentfulPaintInPage, ms);
 }
 
 export interface FetchedFile {
@@ -83,14 +85,15 @@ export interface FetchedFile {
   readonly responseEnd: number;
 }
 
+/** In the page: the JS and CSS it had fully downloaded by `limit` (ms since navigation start), per resource timing. */
+export function fetchedScriptsAndStylesInPage(limit: number): FetchedFile[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((e) => ({ path: new URL(e.name).pathname.replace(/^\//, ''), responseEnd: (e as PerformanceResourceTiming).responseEnd }))
+    .filter((f) => /\.(js|css)$/.test(f.path) && f.responseEnd <= limit);
+}
+
 /** The JS and CSS the page had fully downloaded by `until` (ms since navigation start), per resource timing. */
 export function fetchedScriptsAndStyles(page: Page, until: number): Promise<FetchedFile[]> {
-  return page.evaluate(
-    (limit) =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => ({ path: new URL(e.name).pathname.replace(/^\//, ''), responseEnd: (e as PerformanceResourceTiming).responseEnd }))
-        .filter((f) => /\.(js|css)$/.test(f.path) && f.responseEnd <= limit),
-    until,
-  );
+  return page.evaluate(fetchedScriptsAndStylesInPage, until);
 }

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blankPageFrom, floorPageFrom, serveBuild, type BenchServer } from './server.ts';
+import { blankPageFrom, floorPageFrom, serveBuild, withHeadScript, type BenchServer } from './server.ts';
 
 const builtIndex = `<!doctype html>
 <html lang="zh-CN">
@@ -38,6 +38,26 @@ describe('floorPageFrom', () => {
     expect(floor).toContain('<link rel="stylesheet" crossorigin href="./assets/index-abc.css">');
     expect(floor).not.toContain('blank');
     expect(floor).toMatch(/<div class="cell-panel"><div class="cell-list">(<div class="bench-floor__box" style="height:120px;[^"]*"><\/div>){3}<\/div><\/div>/);
+  });
+});
+
+describe('withHeadScript', () => {
+  const withPolicy = builtIndex.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'" />`);
+
+  it('runs the script first: right after the charset, before the content policy and every other script', () => {
+    const page = withHeadScript(withPolicy, 'window.host = 1;');
+    expect(page.indexOf('<script>window.host = 1;</script>')).toBe(page.indexOf('<meta charset="UTF-8" />') + '<meta charset="UTF-8" />'.length);
+    expect(page.indexOf('window.host')).toBeLessThan(page.indexOf('Content-Security-Policy'));
+    expect(page.replace('<script>window.host = 1;</script>', '')).toBe(withPolicy);
+  });
+
+  it('keeps a script that names its closing tag in one element', () => {
+    const page = withHeadScript(builtIndex, 'const s = "</script><p>x</p>";');
+    expect(page).toContain('<script>const s = "<\\/script><p>x</p>";</script>');
+  });
+
+  it('refuses a page without a charset', () => {
+    expect(() => withHeadScript('<html><head></head></html>', 'x')).toThrow(/charset/);
   });
 });
 
@@ -97,6 +117,20 @@ describe('serveBuild', () => {
     expect(res.status).toBe(200);
     expect(res.body.match(/class="bench-floor__box"/g)).toHaveLength(rows);
     expect(res.body).toContain(`height:${height}px`);
+  });
+
+  it('puts the head script into every page it makes, and into no file', async () => {
+    const withHost = await serveBuild(join(parent, 'dist'), { headScript: 'window.benchHost = 1;' });
+    try {
+      for (const path of ['/index.html?entry=main', '/', '/blank.html', '/floor.html']) {
+        const res = await fetch(`${withHost.origin}${path}`);
+        expect(await res.text(), path).toContain('<meta charset="UTF-8" /><script>window.benchHost = 1;</script>');
+      }
+      expect(await (await fetch(`${withHost.origin}/assets/index-abc.js`)).text()).toBe('export {};');
+    } finally {
+      await withHost.close();
+    }
+    expect((await get('/index.html')).body).not.toContain('benchHost');
   });
 
   it('leaves the sample server its prefixes', async () => {

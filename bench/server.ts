@@ -63,11 +63,31 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
+/**
+ * `html` with `script` as an inline script right after its charset, ahead of the content policy
+ * (which applies from its own element on), so that it runs first and unchecked: the host of an
+ * engine that cannot inject one before the page's scripts, as Chromium's init scripts do.
+ */
+export function withHeadScript(html: string, script: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('The page has no <meta charset> to put the host script after');
+  const at = charset.index + charset[0].length;
+  // Script text must not close its element early.
+  return `${html.slice(0, at)}<script>${script.replace(/<\/script/gi, '<\\/script')}</script>${html.slice(at)}`;
+}
+
+export interface ServeOptions {
+  /** Put at the top of every page the server makes (index.html, the blank and floor pages): see `withHeadScript`. */
+  readonly headScript?: string;
+}
+
 /** Serves the built folder and the blank page on loopback, with the sample community server beside them. */
-export async function serveBuild(outDir: string): Promise<BenchServer> {
+export async function serveBuild(outDir: string, options: ServeOptions = {}): Promise<BenchServer> {
   const root = resolve(outDir);
-  const index = await readFile(join(root, 'index.html'), 'utf8');
-  const blank = blankPageFrom(index);
+  const page = (html: string): string => (options.headScript === undefined ? html : withHeadScript(html, options.headScript));
+  const built = await readFile(join(root, 'index.html'), 'utf8');
+  const index = page(built);
+  const blank = page(blankPageFrom(built));
   const sample = createSampleServer();
 
   const server: Server = createServer((req, res) => {
@@ -92,10 +112,14 @@ export async function serveBuild(outDir: string): Promise<BenchServer> {
       if (pathname === `/${FLOOR_PAGE}`) {
         const rows = queryInt(url, 'rows', FLOOR_DEFAULTS.rows, 10_000);
         const height = queryInt(url, 'height', FLOOR_DEFAULTS.height, 2_000);
-        send(200, contentTypes['.html'] as string, floorPageFrom(index, rows, height));
+        send(200, contentTypes['.html'] as string, page(floorPageFrom(built, rows, height)));
         return;
       }
-      const file = resolve(root, `.${pathname === '/' ? '/index.html' : pathname}`);
+      if (pathname === '/' || pathname === '/index.html') {
+        send(200, contentTypes['.html'] as string, index);
+        return;
+      }
+      const file = resolve(root, `.${pathname}`);
       // Nothing outside the built folder.
       if (file !== root && !file.startsWith(root + sep)) {
         send(403, 'text/plain', 'forbidden');

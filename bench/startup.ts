@@ -31,13 +31,23 @@ export interface EntryStartup {
 }
 
 /** How long after its first frame a page may still paint its first content. */
-const FCP_GRACE_MS = 1000;
+export const FCP_GRACE_MS = 1000;
 
-async function loadEntry(
-  browser: Browser,
-  origin: string,
-  entry: string,
-): Promise<{ started: number; fcp: number | null; fetched: string[] }> {
+/** One fresh load of an entry point: its start report, its first contentful paint, what it had fetched by then. */
+export interface EntryLoad {
+  readonly started: number;
+  readonly fcp: number | null;
+  readonly fetched: readonly string[];
+}
+
+/** How one engine loads a page afresh (no cache, no storage) with the bench's host, and reads its figures. */
+export interface StartupLoader {
+  entry(entry: string): Promise<EntryLoad>;
+  /** The blank page's first contentful paint. */
+  blank(): Promise<number>;
+}
+
+async function loadEntry(browser: Browser, origin: string, entry: string): Promise<EntryLoad> {
   const { page, close } = await openPage(browser);
   try {
     await page.goto(`${origin}/index.html?entry=${encodeURIComponent(entry)}`);
@@ -62,6 +72,11 @@ export async function loadBlank(browser: Browser, origin: string): Promise<numbe
   }
 }
 
+/** Chromium's loads: a fresh context each, the host injected, the CPU throttled (page.ts). */
+export function chromiumStartupLoader(browser: Browser, origin: string): StartupLoader {
+  return { entry: (entry) => loadEntry(browser, origin, entry), blank: () => loadBlank(browser, origin) };
+}
+
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -70,15 +85,14 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
  * so drift in the machine's speed spreads evenly over entries and over blank and module.
  */
 export async function measureStartup(
-  browser: Browser,
-  origin: string,
+  loader: StartupLoader,
   entries: readonly string[],
   rounds: number,
   progress: (line: string) => void,
 ): Promise<EntryStartup[]> {
   // One unmeasured load of each first: the browser's own first-use costs are not the module's.
-  await loadBlank(browser, origin).catch(() => undefined);
-  for (const entry of entries) await loadEntry(browser, origin, entry).catch(() => undefined);
+  await loader.blank().catch(() => undefined);
+  for (const entry of entries) await loader.entry(entry).catch(() => undefined);
 
   const runs = new Map(entries.map((e) => [e, [] as StartupRun[]]));
   const fetched = new Map<string, string[]>();
@@ -88,16 +102,16 @@ export async function measureStartup(
     for (const entry of order) {
       try {
         let blankFcp: number;
-        let module: Awaited<ReturnType<typeof loadEntry>>;
+        let module: EntryLoad;
         if (round % 2 === 0) {
-          blankFcp = await loadBlank(browser, origin);
-          module = await loadEntry(browser, origin, entry);
+          blankFcp = await loader.blank();
+          module = await loader.entry(entry);
         } else {
-          module = await loadEntry(browser, origin, entry);
-          blankFcp = await loadBlank(browser, origin);
+          module = await loader.entry(entry);
+          blankFcp = await loader.blank();
         }
         runs.get(entry)?.push({ started: module.started, fcp: module.fcp, blankFcp });
-        if (!fetched.has(entry)) fetched.set(entry, module.fetched);
+        if (!fetched.has(entry)) fetched.set(entry, [...module.fetched]);
       } catch (e) {
         failures.get(entry)?.push(`round ${round + 1}: ${message(e)}`);
       }
