@@ -62,16 +62,63 @@ export class ScrollController extends ChangeNotifier {
   }
 }
 
+export interface ScrollViewOptions {
+  /**
+   * Keep the view at the end when its content grows while it stands there (a part near the end
+   * taking its real height once it comes near), so that a scroll to the end stays at the end.
+   */
+  readonly keepAtEnd?: boolean;
+}
+
+/** See `ScrollViewOptions.keepAtEnd`; told of every change of the view's or its content's size. */
+class EndKeeper {
+  private extent: number;
+
+  constructor(private readonly view: HTMLElement) {
+    this.extent = view.scrollHeight - view.clientHeight;
+  }
+
+  resized(): void {
+    const view = this.view;
+    // Against the extent before the change: a scroll event may come only after it.
+    if (view.scrollTop > 0 && view.scrollTop >= this.extent - 1) view.scrollTop = view.scrollHeight;
+    this.extent = view.scrollHeight - view.clientHeight;
+  }
+}
+
+/**
+ * After `element` changed height from `heightBefore` while it lay wholly above the top of the
+ * scroll view `view`, moves the view by as much, so that what it shows stays where it was: what
+ * scroll anchoring does in an engine that has it (CSS `overflow-anchor`), so nothing there. WebKit
+ * has none; without this a scroll to a part below content that takes its real height as it comes
+ * near ends off its aim.
+ */
+export function keepViewOverResizeAbove(view: HTMLElement, element: Element, heightBefore: number): void {
+  if (getComputedStyle(view).overflowAnchor === 'auto') return;
+  const box = element.getBoundingClientRect();
+  if (box.top + heightBefore > view.getBoundingClientRect().top + 0.5) return;
+  const grown = box.height - heightBefore;
+  // A view at its end stays there (the browser keeps it within shrunk content, `keepAtEnd` at the end of grown content).
+  const extent = view.scrollHeight - view.clientHeight;
+  const atEnd = view.scrollTop >= Math.min(extent, extent - grown) - 1;
+  if (Math.abs(grown) >= 0.5 && !atEnd) view.scrollTop += grown;
+}
+
 /** Binds `controller` to the scroll view that receives the returned ref. */
-export function useScrollController<T extends HTMLElement>(controller: ScrollController): RefCallback<T> {
+export function useScrollController<T extends HTMLElement>(controller: ScrollController, options: ScrollViewOptions = {}): RefCallback<T> {
+  const keepAtEnd = options.keepAtEnd === true;
   return useCallback(
     (element: T | null) => {
       if (!element) return undefined;
+      const end = keepAtEnd ? new EndKeeper(element) : null;
       const notify = (): void => controller.notifyListeners();
       controller.attach(element);
       element.addEventListener('scroll', notify, { passive: true });
       // The content may fit at once, or grow later (fonts, images): both change the extent without a scroll.
-      const resize = new ResizeObserver(notify);
+      const resize = new ResizeObserver(() => {
+        end?.resized();
+        notify();
+      });
       resize.observe(element);
       for (const child of Array.from(element.children)) resize.observe(child);
       return () => {
@@ -80,6 +127,6 @@ export function useScrollController<T extends HTMLElement>(controller: ScrollCon
         controller.attach(null);
       };
     },
-    [controller],
+    [controller, keepAtEnd],
   );
 }

@@ -1,11 +1,11 @@
 import './PublishCasePage.css';
-import { Fragment, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { NetworkImage } from '../../../common/widget/NetworkImage';
 import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
 import { readViewport, visibleBottom, watchKeyboardInset } from '../../../platform/keyboard_inset';
-import { useScrollController, type ScrollController } from '../../../platform/scroll_controller';
+import { keepViewOverResizeAbove, useScrollController, type ScrollController } from '../../../platform/scroll_controller';
 import { useWidgetState } from '../../../platform/state';
 import type { TextEditingController } from '../../../platform/text_controller';
 import { TextField } from '../../../platform/text_field';
@@ -236,32 +236,46 @@ function ProcessCard({ state, bean, index, last }: ProcessCardProps): ReactNode 
   // Not drawn at first, on the device as in a frame rendered ahead of time (render reads no browser API).
   const [drawn, setDrawn] = useState(false);
   const card = useRef<HTMLElement>(null);
+  // The card's height while it stood in with its guess; a card drawn above the view corrects the view by its error.
+  const guessedHeight = useRef(0);
   useEffect(() => {
     const element = card.current;
     if (drawn || !element) return undefined;
+    const draw = (): void => {
+      guessedHeight.current = element.getBoundingClientRect().height;
+      setDrawn(true);
+    };
     // Without an IntersectionObserver (no browser of this module's hosts lacks one) it draws at once.
     if (typeof IntersectionObserver === 'undefined') {
       // In a task of its own: an effect that sets state at once renders the card twice.
-      const timer = setTimeout(() => setDrawn(true));
+      const timer = setTimeout(draw);
       return () => clearTimeout(timer);
     }
     // A screen of the form's scroll area above and below its view. Against the page's viewport
     // the margin would not reach past the form's clip: a card would be drawn only once in sight.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setDrawn(true);
+        if (entries.some((e) => e.isIntersecting)) draw();
       },
       { root: element.closest('.publish-case-page__form'), rootMargin: '100% 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();
   }, [drawn]);
+  useLayoutEffect(() => {
+    const element = card.current;
+    const view = element?.closest('.publish-case-page__form');
+    if (drawn && element && view instanceof HTMLElement) keepViewOverResizeAbove(view, element, guessedHeight.current);
+  }, [drawn]);
   return (
     <article
       ref={card}
       className="pc-card"
       aria-label={`治疗过程${index + 1}`}
-      style={drawn ? undefined : { height: estimatedCardHeight(bean) }}
+      // Drawn but out of view, its content is skipped (content-visibility) and the card holds its last
+      // laid-out height, or until it has one the same guess as before it was drawn, not the style
+      // sheet's stand-in: a card above the view that changed height would move the view off its aim.
+      style={drawn ? { containIntrinsicSize: `auto ${estimatedCardHeight(bean)}px` } : { height: estimatedCardHeight(bean) }}
     >
       {drawn && processCardContent(state, bean, index, last)}
     </article>
@@ -314,7 +328,7 @@ function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: 
 export function PublishCasePage(): ReactNode {
   const state = useWidgetState(() => new _PublishCasePage(), noProps);
   const pageRef = useRef<HTMLDivElement>(null);
-  const formRef = useScrollController<HTMLDivElement>(state.scrollController);
+  const formRef = useScrollController<HTMLDivElement>(state.scrollController, { keepAtEnd: true });
   useFocusedFieldVisible(pageRef, state.scrollController);
   useEffect(() => {
     // The sub-pages' code, fetched once the form is up so that the first tap opens at once.
