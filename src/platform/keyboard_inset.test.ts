@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { KeyboardInsetTracker, visibleBottom, type ViewportReading } from './keyboard_inset';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KeyboardInsetTracker, letKeyboardOverlayContent, visibleBottom, type ViewportReading } from './keyboard_inset';
 
 /** Width, visible height, layout height and the keyboard the VirtualKeyboard API reports. */
 type Reading = [width: number, visible: number, layout: number, overlay?: number];
@@ -74,5 +74,32 @@ describe('visibleBottom', () => {
     { name: 'both: the higher top of the keyboard', r: reading([390, 600, 844, 300]), bottom: 544 },
   ])('$name', ({ r, bottom }) => {
     expect(visibleBottom(r)).toBe(bottom);
+  });
+});
+
+describe('letKeyboardOverlayContent', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A page whose viewport says `content` (none: no viewport element), as far as the function reads it. */
+  function page(content: string | null): { doc: Document; content: () => string | null } {
+    let now = content;
+    const meta = { getAttribute: () => now, setAttribute: (_: string, value: string) => (now = value) };
+    const doc = { querySelector: (selector: string) => (selector === 'meta[name="viewport"]' && content !== null ? meta : null) };
+    return { doc: doc as unknown as Document, content: () => now };
+  }
+
+  const base = 'width=device-width, initial-scale=1';
+  it.each([
+    ['Chromium from 108 (the VirtualKeyboard API and dynamic viewport units)', true, true, `${base}, interactive-widget=overlays-content`],
+    ['WebKit: no VirtualKeyboard API; the key would be a console error', false, true, base],
+    ['an older Chromium (VirtualKeyboard API, no dynamic viewport units) would not know the key either', true, false, base],
+  ])('%s', (_engine, virtualKeyboard, dvh, expected) => {
+    vi.stubGlobal('CSS', { supports: (property: string, value: string) => dvh && property === 'height' && value === '1dvh' });
+    const nav = (virtualKeyboard ? { virtualKeyboard: {} } : {}) as Navigator;
+    const { doc, content } = page(base);
+    letKeyboardOverlayContent(doc, nav);
+    // The boot script and the runtime both run it: the key goes in once.
+    letKeyboardOverlayContent(doc, nav);
+    expect(content()).toBe(expected);
   });
 });
