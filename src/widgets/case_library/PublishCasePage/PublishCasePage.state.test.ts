@@ -14,7 +14,7 @@ import { appLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
 import { setDebugSink } from '../../../platform/log';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { casePayload } from '../process_map';
-import { _PublishCasePage, longTextFields, type LongTextField } from './PublishCasePage.state';
+import { _PublishCasePage, longTextFields, warmUpCaseReading, type LongTextField } from './PublishCasePage.state';
 
 const cateListPath = 'appService/case/cateList';
 const findTagListPath = 'appService/case/findTagList';
@@ -245,6 +245,15 @@ describe('editData', () => {
     await settle();
     expect(requests()).toEqual([]);
   });
+});
+
+// The idle warm-up reads its own sample case: a rule of the records that its sample breaks would
+// make it fail on every start, before any case.
+it('the warm-up reads its sample case through the case records', () => {
+  const lines: string[] = [];
+  onTestFinished(setDebugSink((line) => lines.push(line)));
+  expect(warmUpCaseReading()).toBe(true);
+  expect(lines).toEqual([]);
 });
 
 describe('the tags of an edited case', () => {

@@ -4,6 +4,7 @@ import { NetworkImage } from '../../../common/widget/NetworkImage';
 import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
 import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
 import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
+import { whenIdle } from '../../../platform/idle';
 import { readViewport, visibleBottom, watchKeyboardInset } from '../../../platform/keyboard_inset';
 import { keepViewOverResizeAbove, useScrollController, type ScrollController } from '../../../platform/scroll_controller';
 import { useWidgetState } from '../../../platform/state';
@@ -15,6 +16,7 @@ import {
   _PublishCasePage,
   longTextFields,
   preloadPublishCaseSubPages,
+  warmUpCaseReading,
   type LongTextField,
   type TypedField,
 } from './PublishCasePage.state';
@@ -324,6 +326,28 @@ function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: 
   }, [page, scroll]);
 }
 
+/**
+ * The styles a case brings to the form, laid out unseen: a case's texts in the title field, in
+ * the rows' values and on its cards. A page's first text in a style costs the browser a lookup and
+ * a load of its font; done in an idle moment after the first frame, the host's first case finds
+ * them ready. Inert: no tap, focus or screen reader reaches it.
+ */
+function CaseTypeSample(): ReactNode {
+  return (
+    <div className="pc-type-sample" aria-hidden="true" inert>
+      <textarea className="adm-text-area-element" rows={1} tabIndex={-1} readOnly value="示例病例标题" />
+      <span className="pc-value">示例</span>
+      <p className="pc-card__line">
+        <span className="pc-card__key">示例:</span>
+        <span className="pc-card__text">示例文字</span>
+      </p>
+      <span className="pc-card__heading">示例</span>
+      <p className="pc-card__body">示例文字</p>
+      <span className="pc-photo__caption">图1</span>
+    </div>
+  );
+}
+
 /** The case publishing form "上传我的会诊病例". */
 export function PublishCasePage(): ReactNode {
   const state = useWidgetState(() => new _PublishCasePage(), noProps);
@@ -335,6 +359,19 @@ export function PublishCasePage(): ReactNode {
     const timer = setTimeout(preloadPublishCaseSubPages, 600);
     return () => clearTimeout(timer);
   }, []);
+  // What the host's first case runs and lays out for the first time, done before it comes.
+  const [warmedUp, setWarmedUp] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          warmUpCaseReading();
+          setWarmedUp(true);
+        },
+        { timeout: 1000, fallbackMs: 300 },
+      ),
+    [],
+  );
 
   const processes = state.processList;
   return (
@@ -342,6 +379,7 @@ export function PublishCasePage(): ReactNode {
       <CaseTitleBar title="上传我的会诊病例" onBack={() => state._back()} />
       <div className="publish-case-page__body">
         <div className="publish-case-page__form" ref={formRef}>
+          {warmedUp && <CaseTypeSample />}
           <section className="pc-group">
             {_moduleTitleWidget('病例内容')}
             {selectRow('category', '分类', true, state.cateName, '请选择', () => void state._tapCategory())}
