@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
       // The question list's code first runs when the host's list arrives, and a root's when it
       // takes its first frame over: compiled as they load, neither waits for it.
       eagerCompilePlugin({
-        modules: ['src/cell.tsx', 'src/cell.list.tsx', 'src/platform/json_reader.ts', 'src/common/widget/NetworkImage.tsx'],
+        modules: ['src/widgets/cell/Cell/Cell.tsx', 'src/widgets/cell/Cell/Cell.list.tsx', 'src/platform/json/json_reader.ts', 'src/common/widgets/NetworkImage.tsx'],
         firstFrameCode: true,
       }),
       // The boot script writes the first frames' markup, style attributes and all.
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => {
     // The module renders with Preact through its React compatibility layer.
     resolve: {
       alias: [
+        // Imports across rooms name their target from src: `@/platform/state`.
+        { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
         { find: /^react$/, replacement: 'preact/compat' },
         { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
         { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },

@@ -5,7 +5,7 @@
  */
 import { readHostSettings } from '../dev/host/answers.ts';
 import { SimulatedHost } from '../dev/host/simulated_host.ts';
-import type { JsonValue } from '../src/platform/json.ts';
+import type { JsonValue } from '@/platform/json/json.ts';
 
 /** What the host keeps on `window.__benchHost` for the bench to read. */
 export interface BenchHostRecord {

@@ -61,7 +61,7 @@ const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 /**
  * Puts the first frame of every entry point into the built index.html, rendered from the real
  * roots at build time, with an inline boot script that shows the one the query asks for and then
- * starts the module (see src/platform/first_frame.tsx). The styles of every root's first frame are
+ * starts the module (see src/platform/boot/first_frame.tsx). The styles of every root's first frame are
  * linked in the head, so that they are there before the first paint. Runs on `vite build` only;
  * the dev server renders on the device as before.
  */

@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CaseLibraryCateBean } from '../src/models/CaseLibraryCateBean';
-import { decodeJson, type JsonValue } from '../src/platform/json';
+import { CaseLibraryCateBean } from '@/models/CaseLibraryCateBean';
+import { decodeJson, type JsonValue } from '@/platform/json/json';
 import { createSampleServer, listenSampleServer, SAMPLE_PREFIXES } from './sample_server';
 
 let dir: string;

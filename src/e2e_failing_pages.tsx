@@ -3,8 +3,8 @@
  * routes only in the e2e build (`vite build --mode e2e`); the production bundle has none of this.
  */
 import { useEffect, type ReactNode } from 'react';
-import { useBuildContext } from './platform/context';
-import { showDialog } from './platform/navigator/routes';
+import { useBuildContext } from '@/platform/context';
+import { showDialog } from '@/platform/navigator/routes';
 
 /** Stands for a case's data that a failing page might quote. */
 const patientName = '张三';

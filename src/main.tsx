@@ -1,15 +1,15 @@
 import './index.css';
 import { AddOutline } from 'antd-mobile-icons';
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { batteryChannel } from './common/battery_channel';
-import { StatusBarUtils } from './common/utils/StatusBarUtils';
-import { installEventDispatcher, platformListenerList } from './common/platform_event_listener';
-import { AppRoot, type NamedRoutes } from './platform/app_root';
-import { PlatformException } from './platform/bridge/exceptions';
-import { deferred, type Deferred } from './platform/lazy';
-import { debugPrint } from './platform/log';
-import { installModuleRuntime, startFromLocation, type EntryPoint } from './platform/runtime';
-import { State, useWidgetState } from './platform/state';
+import { batteryChannel } from '@/common/battery_channel';
+import { StatusBarUtils } from '@/common/utils/StatusBarUtils';
+import { installEventDispatcher, platformListenerList } from '@/common/platform_event_listener';
+import { AppRoot, type NamedRoutes } from '@/platform/app_root';
+import { PlatformException } from '@/platform/bridge/exceptions';
+import { deferred, type Deferred } from '@/platform/schedule/lazy';
+import { debugPrint } from '@/platform/log';
+import { installModuleRuntime, startFromLocation, type EntryPoint } from '@/platform/runtime';
+import { State, useWidgetState } from '@/platform/state';
 
 declare global {
   interface Window {
@@ -20,17 +20,17 @@ declare global {
 
 // Homes of the roots, loaded when their entry point starts so that each entry downloads only its own pages.
 const publishCasePage = deferred(() =>
-  import('./widgets/case_library/PublishCasePage/PublishCasePage').then((m): ComponentType => m.PublishCasePage),
+  import('@/widgets/case_library/PublishCasePage/PublishCasePage').then((m): ComponentType => m.PublishCasePage),
 );
-const cellPage = deferred(() => import('./cell').then((m): ComponentType => m.Cell));
+const cellPage = deferred(() => import('@/widgets/cell/Cell/Cell').then((m): ComponentType => m.Cell));
 const jobSearchAndRecruitWidget = deferred(() =>
-  import('./widgets/recruit/JobSearchAndRecruitWidget').then((m): ComponentType => m.JobSearchAndRecruitWidget),
+  import('@/widgets/recruit/JobSearchAndRecruitWidget/JobSearchAndRecruitWidget').then((m): ComponentType => m.JobSearchAndRecruitWidget),
 );
 const hundredDoctorAnswerYourQuestionPage = deferred(() =>
-  import('./widgets/HundredDoctorAnswerYourQuestionPage').then((m): ComponentType => m.HundredDoctorAnswerYourQuestionPage),
+  import('@/widgets/placeholder/HundredDoctorAnswerYourQuestionPage/HundredDoctorAnswerYourQuestionPage').then((m): ComponentType => m.HundredDoctorAnswerYourQuestionPage),
 );
 const mechanismRelationProductPage = deferred(() =>
-  import('./widgets/MechanismRelationProductPage').then((m): ComponentType => m.MechanismRelationProductPage),
+  import('@/widgets/placeholder/MechanismRelationProductPage/MechanismRelationProductPage').then((m): ComponentType => m.MechanismRelationProductPage),
 );
 
 function loaded(page: Deferred<ComponentType>): ReactNode {

@@ -1,10 +1,10 @@
 import { demoRoutes, entryPoints } from './main';
-import { applyRootDocument } from './platform/app_root';
-import { bootFirstFrame, firstFrameKey, parseStartQuery, type FirstFrames, type StartOptions } from './platform/first_frame';
-import { renderEntryFrames } from './platform/first_frame_render';
-import { navigatorLocales, resolveLocale } from './platform/locale';
-import { afterNextPaint } from './platform/next_paint';
-import { letKeyboardOverlayContent } from './platform/keyboard_inset';
+import { applyRootDocument } from '@/platform/app_root';
+import { bootFirstFrame, firstFrameKey, parseStartQuery, type FirstFrames, type StartOptions } from '@/platform/boot/first_frame';
+import { renderEntryFrames } from '@/platform/boot/first_frame_render';
+import { navigatorLocales, resolveLocale } from '@/platform/locale';
+import { afterNextPaint } from '@/platform/schedule/next_paint';
+import { letKeyboardOverlayContent } from '@/platform/text/keyboard_inset';
 
 /** Every start a host can ask for in the page's query: each entry point, and main's named routes. */
 export function prerenderedStarts(): { entry: string; options: StartOptions }[] {

@@ -5,7 +5,7 @@
  * `pattern`, `contentSchema`) and fails on any other, so that a new keyword cannot slip by.
  */
 import * as fc from 'fast-check';
-import { decodedJsonFault, type JsonValue } from '../../src/platform/json.ts';
+import { decodedJsonFault, type JsonValue } from '@/platform/json/json.ts';
 import { definitionOf, type HostContractDocument, type JsonSchema } from './document.ts';
 
 const understood = new Set([

@@ -4,7 +4,7 @@
  * of the first value that breaks the contract, never the value (it may be patient data).
  */
 import type { z } from 'zod';
-import type { BridgeMessage } from '../../src/platform/bridge/definitions.ts';
+import type { BridgeMessage } from '@/platform/bridge/definitions.ts';
 import { envelope, intoJsonText, methodOf, type Direction } from './schemas.ts';
 
 export interface ContractViolation {

@@ -14,7 +14,7 @@
  *    (dev/playground/controls.ts, index.html); tests set them on `host.settings` or replace one
  *    answer with `host.answer(channel, method, …)`.
  */
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/platform/json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json.ts';
 import { failure, noAnswer, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
 import { finite, nullable, nullableText, oneOf, record, string, flag, type NullableText } from './stored.ts';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../src/platform/json.ts';
+import type { JsonValue } from '@/platform/json/json.ts';
 
 /** A reply as the host writes or receives it, without the id of the call it answers. */
 export type HostReply =

@@ -1,6 +1,6 @@
-import type { BridgeMessage, CallMessage } from '../../src/platform/bridge/definitions.ts';
-import { encodeMessage, parseMessage } from '../../src/platform/bridge/envelope.ts';
-import type { JsonValue } from '../../src/platform/json.ts';
+import type { BridgeMessage, CallMessage } from '@/platform/bridge/definitions.ts';
+import { encodeMessage, parseMessage } from '@/platform/bridge/envelope.ts';
+import type { JsonValue } from '@/platform/json/json.ts';
 import type { ContractViolation, HostContractCheck } from '../contract/check.ts';
 import {
   answerRules,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../src/platform/json.ts';
+import type { JsonValue } from '@/platform/json/json.ts';
 import { prettyText, shortJson } from './log_view.ts';
 
 describe('log rows', () => {

@@ -1,5 +1,5 @@
-import { pad2 } from '../../src/common/utils/wq_time_utils.ts';
-import type { JsonValue } from '../../src/platform/json.ts';
+import { pad2 } from '@/common/utils/WqTimeUtils.ts';
+import type { JsonValue } from '@/platform/json/json.ts';
 import { violationText, type ContractViolation } from '../contract/check.ts';
 import type { HostReply } from '../host/replies.ts';
 import type { LogEntry } from '../host/simulated_host.ts';

@@ -1,5 +1,5 @@
 import './playground.css';
-import type { JsonValue } from '../../src/platform/json.ts';
+import type { JsonValue } from '@/platform/json/json.ts';
 import {
   addressModes,
   baseConstantModes,

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServer, listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '../../dev/sample_server';
-import { FormatException } from '../platform/errors';
-import { setDebugSink } from '../platform/log';
+import { FormatException } from '@/platform/errors';
+import { setDebugSink } from '@/platform/log';
 import {
   baseConstantAnswer,
   completeBaseConstants,
@@ -149,8 +149,8 @@ describe('where requests go', () => {
     // A fresh runtime: the flag has not been set by anyone yet.
     vi.resetModules();
     const freshSettings = await import('./settings');
-    const freshMessenger = await import('../platform/bridge/messenger');
-    const freshLog = await import('../platform/log');
+    const freshMessenger = await import('@/platform/bridge/messenger');
+    const freshLog = await import('@/platform/log');
     const fresh = await import('./NetworkRequest');
     freshSettings.overrideSettings({ ...settings, networkEnvironmentRelease: release });
     freshMessenger.hostMessenger.useTransport(null);

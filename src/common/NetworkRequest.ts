@@ -1,9 +1,9 @@
 import axios, { AxiosError, create, getAdapter, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
-import { FormatException } from '../platform/errors';
-import { decodeJson, decodedJsonFault, type JsonValue } from '../platform/json';
-import { asObject, optionalText, requiredBool } from '../platform/json_reader';
-import { debugPrint } from '../platform/log';
-import { afterNextPaint } from '../platform/next_paint';
+import { FormatException } from '@/platform/errors';
+import { decodeJson, decodedJsonFault, type JsonValue } from '@/platform/json/json';
+import { asObject, optionalText, requiredBool } from '@/platform/json/json_reader';
+import { debugPrint } from '@/platform/log';
+import { afterNextPaint } from '@/platform/schedule/next_paint';
 import { AppBaseConstant } from './AppBaseConstant';
 import { ChannelMethod, networkChannel } from './platform_event_listener';
 import { moduleSettings } from './settings';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { MethodCall } from '../platform/bridge/definitions';
-import { MethodChannel } from '../platform/bridge/method_channel';
-import { HostMessenger } from '../platform/bridge/messenger';
-import { MissingPluginException } from '../platform/bridge/exceptions';
-import { ConcurrentModificationError } from '../platform/errors';
+import type { MethodCall } from '@/platform/bridge/definitions';
+import { MethodChannel } from '@/platform/bridge/method_channel';
+import { HostMessenger } from '@/platform/bridge/messenger';
+import { MissingPluginException } from '@/platform/bridge/exceptions';
+import { ConcurrentModificationError } from '@/platform/errors';
 import { PlatformEventListener, PlatformListenerList } from './platform_event_listener';
 
 /** A page listener that reacts to its own method names only, and records what it was handed. */

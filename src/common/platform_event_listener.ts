@@ -1,8 +1,8 @@
-import { MethodChannel } from '../platform/bridge/method_channel';
-import type { MethodCall } from '../platform/bridge/definitions';
-import { MissingPluginException } from '../platform/bridge/exceptions';
-import { ConcurrentModificationError } from '../platform/errors';
-import { registration, type Registration } from '../platform/registration';
+import { MethodChannel } from '@/platform/bridge/method_channel';
+import type { MethodCall } from '@/platform/bridge/definitions';
+import { MissingPluginException } from '@/platform/bridge/exceptions';
+import { ConcurrentModificationError } from '@/platform/errors';
+import { registration, type Registration } from '@/platform/bridge/registration';
 
 /** Host calls that concern a page, and module calls that open or close native screens. */
 export const eventChannel = new MethodChannel('com.velor.tavelin.kelvo/event');

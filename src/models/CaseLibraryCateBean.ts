@@ -1,5 +1,5 @@
-import type { JsonValue } from '../platform/json';
-import { asObject, listIfArray, requiredInt, requiredText } from '../platform/json_reader';
+import type { JsonValue } from '@/platform/json/json';
+import { asObject, listIfArray, requiredInt, requiredText } from '@/platform/json/json_reader';
 
 /** One tag. `isSelected` is the pages' own state and always starts false. */
 export class CaseLibraryCateChildBean {

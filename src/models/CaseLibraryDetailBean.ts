@@ -1,4 +1,4 @@
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '@/platform/json/json';
 import { CaseLibraryCateChildBean } from './CaseLibraryCateBean';
 import {
   anyAsText,
@@ -9,7 +9,7 @@ import {
   requiredInt,
   requiredText,
   type RecordFields,
-} from '../platform/json_reader';
+} from '@/platform/json/json_reader';
 import { TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 
 /** A case as the host hands it over for editing (`editData`). */

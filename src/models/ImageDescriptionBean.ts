@@ -1,5 +1,5 @@
-import type { JsonValue } from '../platform/json';
-import { asObject, textOr } from '../platform/json_reader';
+import type { JsonValue } from '@/platform/json/json';
+import { asObject, textOr } from '@/platform/json/json_reader';
 
 /** One photo of a photo group with its caption. An empty `imgUrl` is an upload slot without a photo. */
 export class ImageDescriptionBean {

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../platform/json';
-import { asObject, optionalInt, optionalList, optionalText, requiredText, type RecordFields } from '../platform/json_reader';
+import type { JsonObject, JsonValue } from '@/platform/json/json';
+import { asObject, optionalInt, optionalList, optionalText, requiredText, type RecordFields } from '@/platform/json/json_reader';
 import { ImageDescriptionBean } from './ImageDescriptionBean';
 import type { TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '@/platform/json/json';
 import { ImageDescriptionBean } from './ImageDescriptionBean';
 import {
   asObject,
@@ -8,7 +8,7 @@ import {
   presentObject,
   requiredInt,
   type RecordFields,
-} from '../platform/json_reader';
+} from '@/platform/json/json_reader';
 
 /** The three photo groups of a received process; an empty group is null. */
 export class TreatmentProcessMainImgs {

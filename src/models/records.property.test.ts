@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../platform/errors';
-import type { JsonObject, JsonValue } from '../platform/json';
+import { FormatException } from '@/platform/errors';
+import type { JsonObject, JsonValue } from '@/platform/json/json';
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from './CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from './CaseLibraryDetailBean';
 import { ImageDescriptionBean } from './ImageDescriptionBean';

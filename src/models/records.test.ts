@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../platform/errors';
-import { decodeJson, type JsonObject, type JsonValue } from '../platform/json';
+import { FormatException } from '@/platform/errors';
+import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json/json';
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from './CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from './CaseLibraryDetailBean';
 import { ImageDescriptionBean } from './ImageDescriptionBean';
-import { JsonKeyException } from '../platform/json_reader';
+import { JsonKeyException } from '@/platform/json/json_reader';
 import { TreatmentProcessBean } from './TreatmentProcessBean';
 import { TreatmentProcessMainImgs, TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 

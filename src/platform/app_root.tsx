@@ -12,15 +12,15 @@ import {
   type ReactNode,
 } from 'react';
 import { BuildContextScope, type BuildContext } from './context';
-import { focusManager } from './focus';
-import type { Deferred } from './lazy';
+import { focusManager } from './text/focus';
+import type { Deferred } from './schedule/lazy';
 import { deviceLocales, resolveLocale } from './locale';
 import { attachHistory } from './navigator/history';
 import { Navigator } from './navigator/navigator';
 import { NavigatorView } from './navigator/NavigatorView';
 import { pageRoute } from './navigator/route';
 import { setRootNavigator } from './navigator/root_navigator';
-import { renderingAhead, type RootDocument } from './render_ahead';
+import { renderingAhead, type RootDocument } from './boot/render_ahead';
 
 export type SupportedLocale = 'zh-CN' | 'en-US';
 const toolkitLocales = { 'zh-CN': zhCN, 'en-US': enUS } as const;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { FocusManager } from './focus';
+import type { FocusManager } from './text/focus';
 import type { Navigator } from './navigator/navigator';
 import type { Route } from './navigator/route';
 

@@ -1,4 +1,4 @@
-import { renderingAhead } from './render_ahead';
+import { renderingAhead } from './boot/render_ahead';
 
 /**
  * Picks the supported locale for the user's preferred ones, in their order: for each, an exact match

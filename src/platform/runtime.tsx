@@ -6,19 +6,19 @@ import { hostMessenger } from './bridge/messenger';
 import { MissingPluginException } from './bridge/exceptions';
 import { listenToParentFrame } from './bridge/transport';
 import { appLifecycle, parseLifecycleState } from './lifecycle';
-import { whenIdle } from './idle';
+import { whenIdle } from './schedule/idle';
 import { debugPrint } from './log';
 import { rootNavigator } from './navigator/root_navigator';
 import { FormatException } from './errors';
 import { installToolkitRender } from './toolkit_render';
 import { installUncaughtErrorReporting, reportUncaughtError, rootErrorOptions, setRunningEntry } from './uncaught_errors';
 import { SystemChannel, SystemMethod } from './bridge/system_channels';
-import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './first_frame';
+import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './boot/first_frame';
 import { navigatorLocales } from './locale';
-import { noteEarlyInput } from './early_input';
-import { letKeyboardOverlayContent } from './keyboard_inset';
+import { noteEarlyInput } from './boot/early_input';
+import { letKeyboardOverlayContent } from './text/keyboard_inset';
 
-export type { StartOptions } from './first_frame';
+export type { StartOptions } from './boot/first_frame';
 
 /** Builds the root of one entry point; may load its code first. */
 export type EntryPoint = (options: StartOptions) => ReactNode | Promise<ReactNode>;
@@ -104,7 +104,7 @@ function reportMismatch(mismatch: FirstFrameMismatch): void {
 /** Test builds: renders the first frame as the build did, here on the device, and compares the markup. */
 async function checkFirstFrame(name: string, entry: EntryPoint, options: StartOptions, painted: string): Promise<void> {
   try {
-    const { renderFirstFrame } = await import('./first_frame_render');
+    const { renderFirstFrame } = await import('./boot/first_frame_render');
     const { html } = await renderFirstFrame(entry, options, navigatorLocales(navigator));
     const live = document.createElement('template');
     live.innerHTML = html;

@@ -1,6 +1,6 @@
 import { MethodChannel } from './bridge/method_channel';
 import { SystemChannel, SystemMethod } from './bridge/system_channels';
-import { renderingAhead } from './render_ahead';
+import { renderingAhead } from './boot/render_ahead';
 
 export interface SystemUiOverlayStyle {
   /** #AARRGGBB */

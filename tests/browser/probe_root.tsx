@@ -2,9 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { AppRoot } from '../../src/platform/app_root';
-import { useBuildContext, type BuildContext } from '../../src/platform/context';
-import type { Navigator } from '../../src/platform/navigator/navigator';
+import { AppRoot } from '@/platform/app_root';
+import { useBuildContext, type BuildContext } from '@/platform/context';
+import type { Navigator } from '@/platform/navigator/navigator';
 
 let current: BuildContext | undefined;
 let unmountPrevious: (() => void | Promise<void>) | undefined;

@@ -1,5 +1,5 @@
-import { installToolkitRender } from '../../src/platform/toolkit_render';
-import '../../src/index.css';
+import { installToolkitRender } from '@/platform/toolkit_render';
+import '@/index.css';
 
 // As in the module's runtime, before anything renders.
 installToolkitRender();

@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import type { HostNotice, HostSettings } from '../../dev/host/answers';
 import type { Answer, HostReply, ModuleCall } from '../../dev/host/replies';
 import type { Answerer, SimulatedHost } from '../../dev/host/simulated_host';
-import type { JsonValue as Json } from '../../src/platform/bridge/definitions';
+import type { JsonValue as Json } from '@/platform/bridge/definitions';
 import type { Lane } from '../browsers';
 
 /** What happens to the bundle's script files while a page loads. */

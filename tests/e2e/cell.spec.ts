@@ -136,7 +136,7 @@ test.describe('showCell: the question list', () => {
       return Promise.all(scripts.map(async (path) => [path.replace(/^.*\/|-[\w-]+\.js$/g, ''), (await (await fetch(path)).text()).split('\n')[0]]));
     });
     const hinted = new Map(firstLines.map(([name, line]) => [name, line === EAGER_COMPILE_HINT]));
-    expect(Object.fromEntries(['cell', 'cell.list', 'index'].map((name) => [name, hinted.get(name)]))).toEqual({ cell: true, 'cell.list': true, index: true });
+    expect(Object.fromEntries(['Cell', 'Cell.list', 'index'].map((name) => [name, hinted.get(name)]))).toEqual({ Cell: true, 'Cell.list': true, index: true });
   });
 
   test('route /Cell of the demo root shows the list above the home page', async ({ page }) => {

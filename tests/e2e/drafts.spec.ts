@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
-import type { JsonObject } from '../../src/platform/json';
+import type { JsonObject } from '@/platform/json/json';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { TestHost } from './host';
 import { a11y, addProcess, draftText, event, images, network, startForm } from './publish_form';

@@ -3,7 +3,7 @@ import { hostContract, violationText, type ContractViolation } from '../../dev/c
 import type { HostNotice, HostSettings } from '../../dev/host/answers';
 import type { Answer, HostReply, ModuleCall } from '../../dev/host/replies';
 import { SimulatedHost, type Answerer } from '../../dev/host/simulated_host';
-import type { JsonValue as Json } from '../../src/platform/bridge/definitions';
+import type { JsonValue as Json } from '@/platform/bridge/definitions';
 
 export type { HostReply } from '../../dev/host/replies';
 export type HostCall = ModuleCall;

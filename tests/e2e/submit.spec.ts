@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sampleCase } from '../../dev/sample_data';
-import type { JsonObject } from '../../src/platform/json';
+import type { JsonObject } from '@/platform/json/json';
 import { by, role, type App } from './app';
 import { expectNoSeriousA11yViolations, expectNoSeriousA11yViolationsIn } from './a11y';
 import { scenario } from './fixtures';

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
-import type { JsonObject, JsonValue, ReplyMessage } from '../../src/platform/bridge/definitions';
+import type { JsonObject, JsonValue, ReplyMessage } from '@/platform/bridge/definitions';
 import { hostContract, violationText, type ContractViolation } from '../../dev/contract/check';
-import { hostMessenger } from '../../src/platform/bridge/messenger';
+import { hostMessenger } from '@/platform/bridge/messenger';
 import type { HostSettings } from '../../dev/host/answers';
 import { noAnswer, notImplemented, type Answer } from '../../dev/host/replies';
 import { SimulatedHost } from '../../dev/host/simulated_host';

@@ -1,4 +1,4 @@
-import type { DraftStorage } from '../../src/widgets/case_library/PublishCasePage/PublishCasePage.drafts';
+import type { DraftStorage } from '@/widgets/case_library/PublishCasePage/PublishCasePage.drafts';
 
 /** The form's draft storage in memory, with the faults a WebView's storage can have. */
 export class MemoryDraftStorage implements DraftStorage {

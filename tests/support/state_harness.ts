@@ -15,10 +15,10 @@
  * (or earlier with `dispose()`, to test what dispose releases).
  */
 import { onTestFinished } from 'vitest';
-import type { BuildContext } from '../../src/platform/context';
-import { FocusManager } from '../../src/platform/focus';
-import { Navigator } from '../../src/platform/navigator/navigator';
-import type { State } from '../../src/platform/state';
+import type { BuildContext } from '@/platform/context';
+import { FocusManager } from '@/platform/text/focus';
+import { Navigator } from '@/platform/navigator/navigator';
+import type { State } from '@/platform/state';
 import { InMemoryHost } from './in_memory_host';
 
 /** Keyboard focus that only counts how often a page took it away. */

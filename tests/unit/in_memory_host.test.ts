@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostMessenger } from '../../src/platform/bridge/messenger';
-import { MethodChannel } from '../../src/platform/bridge/method_channel';
-import { MissingPluginException, PlatformException } from '../../src/platform/bridge/exceptions';
+import { hostMessenger } from '@/platform/bridge/messenger';
+import { MethodChannel } from '@/platform/bridge/method_channel';
+import { MissingPluginException, PlatformException } from '@/platform/bridge/exceptions';
 import { InMemoryHost } from '../support/in_memory_host';
 
 const battery = new MethodChannel('samples.kelvo.dev/battery');

@@ -27,9 +27,9 @@ const cases: Array<[string, string, boolean]> = [
   ['src/main.tsx', "const x = import('./widgets/case_library/PublishCasePage/PublishCasePage');", false],
   ['src/main.tsx', "import { x } from './cell';", false],
   // Tests and tools outside src may import anything from it.
-  ['tests/e2e/page.spec.ts', "import { x } from '../../src/main';", false],
-  ['tests/support/harness.ts', "import { x } from '../../src/widgets/recruit/JobSearchAndRecruitWidget.state';", false],
-  ['dev/playground/answers.ts', "import { x } from '../../src/widgets/case_library/process_map';", false],
+  ['tests/e2e/page.spec.ts', "import { x } from '@/main';", false],
+  ['tests/support/harness.ts', "import { x } from '@/widgets/recruit/JobSearchAndRecruitWidget/JobSearchAndRecruitWidget.state';", false],
+  ['dev/playground/answers.ts', "import { x } from '@/widgets/case_library/process_map';", false],
   // Upwards is refused, in every import form.
   ['src/platform/bridge/messenger.ts', "import { x } from '../../common/settings';", true],
   ['src/platform/state.ts', "import type { X } from '../models/CaseLibraryCateBean';", true],

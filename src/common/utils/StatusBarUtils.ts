@@ -1,5 +1,5 @@
-import { hostPlatform } from '../../platform/platform';
-import { setSystemUIOverlayStyle } from '../../platform/system_chrome';
+import { hostPlatform } from '@/platform/platform';
+import { setSystemUIOverlayStyle } from '@/platform/system_chrome';
 
 export class StatusBarUtils {
   /** A white status bar with dark icons on Android; other platforms keep theirs. */

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../json';
+import type { JsonValue } from '../json/json';
 
-export type { JsonValue, JsonObject } from '../json';
+export type { JsonValue, JsonObject } from '../json/json';
 
 /** A call from one side to the other. A missing `arguments` means the call has no argument. */
 export interface CallMessage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessage, parseMessage } from './envelope';
-import { decodeJson, findUnsafeNumberLiteral, maxJsonDepth } from '../json';
+import { decodeJson, findUnsafeNumberLiteral, maxJsonDepth } from '../json/json';
 import { FormatException } from '../errors';
 
 describe('parseMessage', () => {

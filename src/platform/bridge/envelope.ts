@@ -1,4 +1,4 @@
-import { decodedJsonFault, isJsonObject } from '../json';
+import { decodedJsonFault, isJsonObject } from '../json/json';
 import type { BridgeMessage } from './definitions';
 
 /**

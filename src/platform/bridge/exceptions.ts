@@ -1,4 +1,4 @@
-import type { JsonValue } from '../json';
+import type { JsonValue } from '../json/json';
 
 /** The host answered a call with an error, or a handler of ours failed with a known code. */
 export class PlatformException extends Error {

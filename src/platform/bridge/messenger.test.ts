@@ -4,7 +4,7 @@ import { MethodChannel } from './method_channel';
 import { MissingPluginException, PlatformException } from './exceptions';
 import { FormatException } from '../errors';
 import { setDebugSink } from '../log';
-import { maxJsonDepth } from '../json';
+import { maxJsonDepth } from '../json/json';
 
 interface Wire {
   messenger: HostMessenger;

@@ -1,6 +1,6 @@
 import { FormatException } from '../errors';
 import { debugPrint } from '../log';
-import type { JsonValue } from '../json';
+import type { JsonValue } from '../json/json';
 import type { BridgeMessage, CallMessage, MethodCallHandler, ReplyMessage, Transport } from './definitions';
 import { encodeMessage, parseMessage, type ParseResult } from './envelope';
 import { MissingPluginException, PlatformException } from './exceptions';

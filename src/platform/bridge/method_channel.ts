@@ -1,6 +1,6 @@
-import type { JsonValue } from '../json';
+import type { JsonValue } from '../json/json';
 import { debugPrint } from '../log';
-import { registration, type Registration } from '../registration';
+import { registration, type Registration } from './registration';
 import type { MethodCallHandler } from './definitions';
 import { hostMessenger, type HostMessenger } from './messenger';
 

@@ -1,6 +1,6 @@
 import './CaseTitleBar.css';
 import type { ReactNode } from 'react';
-import { useScreenTitle } from '../../platform/screen_title';
+import { useScreenTitle } from '@/platform/navigator/screen_title';
 
 export interface CaseTitleBarProps {
   readonly title: string;

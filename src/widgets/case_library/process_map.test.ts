@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../platform/json';
-import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '../../models/CaseLibraryCateBean';
-import { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
-import { TreatmentProcessNativeBean } from '../../models/TreatmentProcessNativeBean';
+import type { JsonObject } from '@/platform/json/json';
+import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { TreatmentProcessNativeBean } from '@/models/TreatmentProcessNativeBean';
 import {
   casePayload,
   editorProcessMap,

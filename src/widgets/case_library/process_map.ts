@@ -1,8 +1,8 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
-import type { CaseLibraryCateBean } from '../../models/CaseLibraryCateBean';
-import type { ImageDescriptionBean } from '../../models/ImageDescriptionBean';
-import { photoGroups, type PhotoGroup } from '../../models/TreatmentProcessBean';
-import type { TreatmentProcessNativeBean } from '../../models/TreatmentProcessNativeBean';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
+import type { CaseLibraryCateBean } from '@/models/CaseLibraryCateBean';
+import type { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { photoGroups, type PhotoGroup } from '@/models/TreatmentProcessBean';
+import type { TreatmentProcessNativeBean } from '@/models/TreatmentProcessNativeBean';
 
 /** One treatment process in the form in which the case is saved: one object of `treatmentProcessString`. */
 export type ProcessMap = JsonObject;

@@ -1,7 +1,7 @@
-import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
-import { PageController } from '../../../platform/page_controller';
-import { State } from '../../../platform/state';
-import { TextEditingController } from '../../../platform/text_controller';
+import type { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { PageController } from '@/platform/controllers/page_controller';
+import { State } from '@/platform/state';
+import { TextEditingController } from '@/platform/text/text_controller';
 
 export interface AddImageDescriptionPageProps {
   /** The photo group, shared with the editor; captions are written into its entries. It may end with an upload slot. */

@@ -1,10 +1,10 @@
 import './AddImageDescriptionPage.css';
 import type { ReactNode } from 'react';
 import { CaseTitleBar } from '../CaseTitleBar';
-import { NetworkImage } from '../../../common/widget/NetworkImage';
-import { usePageView, type PageController } from '../../../platform/page_controller';
-import { useWidgetState } from '../../../platform/state';
-import { TextField } from '../../../platform/text_field';
+import { NetworkImage } from '@/common/widgets/NetworkImage';
+import { usePageView, type PageController } from '@/platform/controllers/page_controller';
+import { useWidgetState } from '@/platform/state';
+import { TextField } from '@/platform/text/text_field';
 import { _AddImageDescriptionPage, type AddImageDescriptionPageProps } from './AddImageDescriptionPage.state';
 
 const captionStyle = { '--font-size': '15px', '--color': '#000000', '--placeholder-color': '#999999' };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CaseLibraryCateBean } from '../../../models/CaseLibraryCateBean';
-import { focusManager } from '../../../platform/focus';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { pageRoute } from '../../../platform/navigator/route';
+import { CaseLibraryCateBean } from '@/models/CaseLibraryCateBean';
+import { focusManager } from '@/platform/text/focus';
+import { Navigator } from '@/platform/navigator/navigator';
+import { pageRoute } from '@/platform/navigator/route';
 import { _AddTagPage } from './AddTagPage.state';
 
 const groups = (): CaseLibraryCateBean[] =>

@@ -1,5 +1,5 @@
-import type { CaseLibraryCateBean, CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
-import { State } from '../../../platform/state';
+import type { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import { State } from '@/platform/state';
 
 export interface AddTagPageProps {
   /** The publish form's tag groups; only their tags' `isSelected` is changed. */

@@ -1,7 +1,7 @@
 import './AddTagPage.css';
 import type { ReactNode } from 'react';
-import type { CaseLibraryCateBean } from '../../../models/CaseLibraryCateBean';
-import { useWidgetState } from '../../../platform/state';
+import type { CaseLibraryCateBean } from '@/models/CaseLibraryCateBean';
+import { useWidgetState } from '@/platform/state';
 import { CaseTitleBar } from '../CaseTitleBar';
 import { _AddTagPage, type AddTagPageProps } from './AddTagPage.state';
 

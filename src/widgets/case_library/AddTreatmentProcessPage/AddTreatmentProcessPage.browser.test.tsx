@@ -3,11 +3,11 @@ import { page } from 'vitest/browser';
 import { overlayKeyboard, resizingWebView, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
 import { byText, closeAllRoutes, mountProbeRoot } from '../../../../tests/browser/probe_root';
 import { InMemoryHost } from '../../../../tests/support/in_memory_host';
-import { eventChannel, installEventDispatcher } from '../../../common/platform_event_listener';
-import { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
-import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
-import type { BuildContext } from '../../../platform/context';
-import { pushPage } from '../../../platform/navigator/routes';
+import { eventChannel, installEventDispatcher } from '@/common/platform_event_listener';
+import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import type { BuildContext } from '@/platform/context';
+import { pushPage } from '@/platform/navigator/routes';
 import { AddTreatmentProcessPage } from './AddTreatmentProcessPage';
 import type { AddTreatmentProcessPageProps } from './AddTreatmentProcessPage.state';
 

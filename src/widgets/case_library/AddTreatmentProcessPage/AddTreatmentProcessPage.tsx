@@ -1,16 +1,16 @@
 import './AddTreatmentProcessPage.css';
 import { Button } from 'antd-mobile';
 import { useId, type ReactNode } from 'react';
-import { ColorsUtils } from '../../../common/utils/ColorsUtils';
-import { NetworkImage } from '../../../common/widget/NetworkImage';
-import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
-import { photoGroups } from '../../../models/TreatmentProcessBean';
+import { ColorsUtils } from '@/common/utils/ColorsUtils';
+import { NetworkImage } from '@/common/widgets/NetworkImage';
+import type { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { photoGroups } from '@/models/TreatmentProcessBean';
 import { CaseTitleBar } from '../CaseTitleBar';
 import { FieldName } from '../FieldName';
-import { useKeyboardInset } from '../../../platform/keyboard_inset';
-import { useWidgetState } from '../../../platform/state';
-import type { TextEditingController } from '../../../platform/text_controller';
-import { TextField } from '../../../platform/text_field';
+import { useKeyboardInset } from '@/platform/text/keyboard_inset';
+import { useWidgetState } from '@/platform/state';
+import type { TextEditingController } from '@/platform/text/text_controller';
+import { TextField } from '@/platform/text/text_field';
 import {
   _AddTreatmentProcessPage,
   type AddTreatmentProcessPageProps,

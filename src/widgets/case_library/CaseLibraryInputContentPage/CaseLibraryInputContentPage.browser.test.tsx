@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { closeAllRoutes, mountProbeRoot } from '../../../../tests/browser/probe_root';
-import { pushPage } from '../../../platform/navigator/routes';
+import { pushPage } from '@/platform/navigator/routes';
 import { CaseLibraryInputContentPage } from './CaseLibraryInputContentPage';
 import type { CaseLibraryInputContentPageProps } from './CaseLibraryInputContentPage.state';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FocusManager } from '../../../platform/focus';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { pageRoute } from '../../../platform/navigator/route';
+import { FocusManager } from '@/platform/text/focus';
+import { Navigator } from '@/platform/navigator/navigator';
+import { pageRoute } from '@/platform/navigator/route';
 import { _CaseLibraryInputContentPage, type CaseLibraryInputContentPageProps } from './CaseLibraryInputContentPage.state';
 
 class CountingFocus extends FocusManager {

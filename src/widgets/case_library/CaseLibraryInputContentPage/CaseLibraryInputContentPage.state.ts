@@ -1,5 +1,5 @@
-import { State } from '../../../platform/state';
-import { TextEditingController } from '../../../platform/text_controller';
+import { State } from '@/platform/state';
+import { TextEditingController } from '@/platform/text/text_controller';
 
 export interface CaseLibraryInputContentPageProps {
   /** Shown centred in the header. */

@@ -1,7 +1,7 @@
 import './CaseLibraryInputContentPage.css';
 import type { ReactNode } from 'react';
-import { useWidgetState } from '../../../platform/state';
-import { TextField } from '../../../platform/text_field';
+import { useWidgetState } from '@/platform/state';
+import { TextField } from '@/platform/text/text_field';
 import { CaseTitleBar } from '../CaseTitleBar';
 import { _CaseLibraryInputContentPage, type CaseLibraryInputContentPageProps } from './CaseLibraryInputContentPage.state';
 

@@ -4,10 +4,10 @@ import { render } from 'vitest-browser-react';
 import { minimalCase } from '../../../../dev/sample_data';
 import { overlayKeyboard, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
 import { InMemoryHost } from '../../../../tests/support/in_memory_host';
-import { networkChannel, platformListenerList } from '../../../common/platform_event_listener';
-import { moduleSettings, overrideSettings } from '../../../common/settings';
-import { AppRoot } from '../../../platform/app_root';
-import type { JsonObject } from '../../../platform/json';
+import { networkChannel, platformListenerList } from '@/common/platform_event_listener';
+import { moduleSettings, overrideSettings } from '@/common/settings';
+import { AppRoot } from '@/platform/app_root';
+import type { JsonObject } from '@/platform/json/json';
 import { PublishCasePage } from './PublishCasePage';
 import { overrideDraftStorage } from './PublishCasePage.drafts';
 

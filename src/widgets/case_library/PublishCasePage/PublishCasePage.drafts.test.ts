@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDraftStorage } from '../../../../tests/support/memory_draft_storage';
-import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
-import { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
-import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
-import type { JsonObject } from '../../../platform/json';
-import { setDebugSink } from '../../../platform/log';
+import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import type { JsonObject } from '@/platform/json/json';
+import { setDebugSink } from '@/platform/log';
 import { casePayload } from '../process_map';
 import {
   CaseDrafts,

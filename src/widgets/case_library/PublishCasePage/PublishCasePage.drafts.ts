@@ -1,10 +1,10 @@
-import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
-import { CaseLibraryDetailBean } from '../../../models/CaseLibraryDetailBean';
-import { TreatmentProcessBean, treatmentProcessJson } from '../../../models/TreatmentProcessBean';
-import { FormatException } from '../../../platform/errors';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../platform/json';
-import { asObject, listOf, requiredInt, requiredObject } from '../../../platform/json_reader';
-import { debugPrint } from '../../../platform/log';
+import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
+import { TreatmentProcessBean, treatmentProcessJson } from '@/models/TreatmentProcessBean';
+import { FormatException } from '@/platform/errors';
+import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json/json';
+import { asObject, listOf, requiredInt, requiredObject } from '@/platform/json/json_reader';
+import { debugPrint } from '@/platform/log';
 import type { CaseForm, ProcessMap } from '../process_map';
 
 /**

@@ -3,16 +3,16 @@ import { minimalCase, sampleCase, sampleCategories } from '../../../../dev/sampl
 import { listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '../../../../dev/sample_server';
 import { baseConstantAnswer, completeBaseConstants, type InMemoryHost } from '../../../../tests/support/in_memory_host';
 import { mountState } from '../../../../tests/support/state_harness';
-import { AppBaseConstant } from '../../../common/AppBaseConstant';
-import { NetworkRequest } from '../../../common/NetworkRequest';
-import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '../../../common/platform_event_listener';
-import { moduleSettings, overrideSettings } from '../../../common/settings';
-import { ToastUtils } from '../../../common/ToastUtils';
-import { WqPickerTool } from '../../../common/widget/wq_picker_tool';
-import type { JsonObject, JsonValue } from '../../../platform/json';
-import { appLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
-import { setDebugSink } from '../../../platform/log';
-import type { Navigator } from '../../../platform/navigator/navigator';
+import { AppBaseConstant } from '@/common/AppBaseConstant';
+import { NetworkRequest } from '@/common/NetworkRequest';
+import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '@/common/platform_event_listener';
+import { moduleSettings, overrideSettings } from '@/common/settings';
+import { ToastUtils } from '@/common/ToastUtils';
+import { WqPickerTool } from '@/common/widgets/WqPickerTool';
+import type { JsonObject, JsonValue } from '@/platform/json/json';
+import { appLifecycle, AppLifecycleState } from '@/platform/lifecycle';
+import { setDebugSink } from '@/platform/log';
+import type { Navigator } from '@/platform/navigator/navigator';
 import { casePayload } from '../process_map';
 import { _PublishCasePage, longTextFields, warmUpCaseReading, type LongTextField } from './PublishCasePage.state';
 

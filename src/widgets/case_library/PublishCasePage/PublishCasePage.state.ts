@@ -1,32 +1,32 @@
 import { createElement, type ComponentType } from 'react';
-import { NetworkRequest } from '../../../common/NetworkRequest';
+import { NetworkRequest } from '@/common/NetworkRequest';
 import {
   ChannelMethod,
   eventChannel,
   networkChannel,
   PlatformEventListener,
   platformListenerList,
-} from '../../../common/platform_event_listener';
-import { moduleSettings } from '../../../common/settings';
-import { ToastUtils } from '../../../common/ToastUtils';
-import { WqTimeUtils } from '../../../common/utils/wq_time_utils';
-import type { WqPickerTool } from '../../../common/widget/wq_picker_tool';
-import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
-import { CaseLibraryDetailBean } from '../../../models/CaseLibraryDetailBean';
-import { TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
-import type { MethodCall } from '../../../platform/bridge/definitions';
-import { MissingPluginException } from '../../../platform/bridge/exceptions';
-import type { BuildContext } from '../../../platform/context';
-import { FormatException } from '../../../platform/errors';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../../platform/json';
-import { deferred } from '../../../platform/lazy';
-import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '../../../platform/lifecycle';
-import { debugPrint } from '../../../platform/log';
-import { pushPage } from '../../../platform/navigator/routes';
-import type { Registration } from '../../../platform/registration';
-import { ScrollController } from '../../../platform/scroll_controller';
-import { State } from '../../../platform/state';
-import { TextEditingController } from '../../../platform/text_controller';
+} from '@/common/platform_event_listener';
+import { moduleSettings } from '@/common/settings';
+import { ToastUtils } from '@/common/ToastUtils';
+import { WqTimeUtils } from '@/common/utils/WqTimeUtils';
+import type { WqPickerTool } from '@/common/widgets/WqPickerTool';
+import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
+import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import type { MethodCall } from '@/platform/bridge/definitions';
+import { MissingPluginException } from '@/platform/bridge/exceptions';
+import type { BuildContext } from '@/platform/context';
+import { FormatException } from '@/platform/errors';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
+import { deferred } from '@/platform/schedule/lazy';
+import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '@/platform/lifecycle';
+import { debugPrint } from '@/platform/log';
+import { pushPage } from '@/platform/navigator/routes';
+import type { Registration } from '@/platform/bridge/registration';
+import { ScrollController } from '@/platform/controllers/scroll_controller';
+import { State } from '@/platform/state';
+import { TextEditingController } from '@/platform/text/text_controller';
 import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
@@ -49,9 +49,9 @@ const treatmentProcessPage = deferred(() =>
   ),
 );
 // The wheels and their gestures are not needed for the form's first frame either.
-const pickerTool = deferred(() => import('../../../common/widget/wq_picker_tool').then((m): typeof WqPickerTool => m.WqPickerTool));
+const pickerTool = deferred(() => import('@/common/widgets/WqPickerTool').then((m): typeof WqPickerTool => m.WqPickerTool));
 // Only a form that finds a draft asks its question.
-const alertUtils = deferred(() => import('../../../common/widget/AlertUtils').then((m) => m.AlertUtils));
+const alertUtils = deferred(() => import('@/common/widgets/AlertUtils').then((m) => m.AlertUtils));
 
 /** Fetches the code of the sub-pages and the pickers ahead of the first tap. */
 export function preloadPublishCaseSubPages(): void {

@@ -1,15 +1,15 @@
 import './PublishCasePage.css';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { NetworkImage } from '../../../common/widget/NetworkImage';
-import type { CaseLibraryCateChildBean } from '../../../models/CaseLibraryCateBean';
-import type { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
-import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
-import { whenIdle } from '../../../platform/idle';
-import { readViewport, visibleBottom, watchKeyboardInset } from '../../../platform/keyboard_inset';
-import { keepViewOverResizeAbove, useScrollController, type ScrollController } from '../../../platform/scroll_controller';
-import { useWidgetState } from '../../../platform/state';
-import type { TextEditingController } from '../../../platform/text_controller';
-import { TextField } from '../../../platform/text_field';
+import { NetworkImage } from '@/common/widgets/NetworkImage';
+import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import type { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { photoGroups, type TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import { whenIdle } from '@/platform/schedule/idle';
+import { readViewport, visibleBottom, watchKeyboardInset } from '@/platform/text/keyboard_inset';
+import { keepViewOverResizeAbove, useScrollController, type ScrollController } from '@/platform/controllers/scroll_controller';
+import { useWidgetState } from '@/platform/state';
+import type { TextEditingController } from '@/platform/text/text_controller';
+import { TextField } from '@/platform/text/text_field';
 import { CaseTitleBar } from '../CaseTitleBar';
 import { FieldName } from '../FieldName';
 import {

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import type { BuildContext } from '../../../platform/context';
-import { decelerateCurve } from '../../../platform/navigator/route';
-import { showDialog } from '../../../platform/navigator/routes';
+import type { BuildContext } from '@/platform/context';
+import { decelerateCurve } from '@/platform/navigator/route';
+import { showDialog } from '@/platform/navigator/routes';
 
 // The agreement's text and code load when the dialog first opens, not with the form.
 const UserAgreementDialogWidget = lazy(async () => ({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { focusManager } from '../../../platform/focus';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { dialogRoute } from '../../../platform/navigator/route';
-import type { ScrollBox } from '../../../platform/scroll_controller';
+import { focusManager } from '@/platform/text/focus';
+import { Navigator } from '@/platform/navigator/navigator';
+import { dialogRoute } from '@/platform/navigator/route';
+import type { ScrollBox } from '@/platform/controllers/scroll_controller';
 import { _UserAgreementDialogWidget } from './UserAgreementDialogWidget.state';
 
 /** A scroll view of 300 px showing content of `contentHeight`. */

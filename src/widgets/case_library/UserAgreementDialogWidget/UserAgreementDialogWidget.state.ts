@@ -1,6 +1,6 @@
-import type { Route } from '../../../platform/navigator/route';
-import { ScrollController } from '../../../platform/scroll_controller';
-import { State } from '../../../platform/state';
+import type { Route } from '@/platform/navigator/route';
+import { ScrollController } from '@/platform/controllers/scroll_controller';
+import { State } from '@/platform/state';
 
 /** Seconds the agreement stays on screen before it can be accepted. */
 export const countdownSeconds = 5;

@@ -1,8 +1,8 @@
 import './UserAgreementDialogWidget.css';
 import { useId, type ReactNode } from 'react';
-import { useRoute } from '../../../platform/context';
-import { useScrollController } from '../../../platform/scroll_controller';
-import { useWidgetState } from '../../../platform/state';
+import { useRoute } from '@/platform/context';
+import { useScrollController } from '@/platform/controllers/scroll_controller';
+import { useWidgetState } from '@/platform/state';
 import { _UserAgreementDialogWidget } from './UserAgreementDialogWidget.state';
 import { agreementTitle } from './UserAgreementDialogWidget.route';
 import { agreementContactPhone, agreementRuns } from './UserAgreementDialogWidget.text';
