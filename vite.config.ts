@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => {
       alias: [
         // Imports across rooms name their target from src: `@/platform/state`.
         { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+        { find: /^@tests\//, replacement: fileURLToPath(new URL('./tests/', import.meta.url)) },
+        { find: /^@dev\//, replacement: fileURLToPath(new URL('./dev/', import.meta.url)) },
         { find: /^react$/, replacement: 'preact/compat' },
         { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
         { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },

@@ -7,8 +7,8 @@
  * know. Objects the module writes are closed: it sends these keys and no others.
  */
 import { z } from 'zod';
-import { FormatException } from '@/platform/errors.ts';
-import { decodeJson } from '@/platform/json/json.ts';
+import { FormatException } from '../../src/platform/errors.ts';
+import { decodeJson } from '../../src/platform/json/json.ts';
 
 /** Path segment that marks the step from a text into the JSON it holds (`arguments(json)[0].pobjId`). */
 export const intoJsonText = '(json)';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseConstantAnswer, completeBaseConstants, InMemoryHost } from '../../tests/support/in_memory_host';
+import { baseConstantAnswer, completeBaseConstants, InMemoryHost } from '@tests/support/in_memory_host';
 import { AppBaseConstant } from './AppBaseConstant';
 import { NetworkRequest } from './NetworkRequest';
 import { networkChannel } from './platform_event_listener';

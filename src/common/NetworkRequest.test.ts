@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSampleServer, listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '../../dev/sample_server';
+import { createSampleServer, listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '@dev/sample_server';
 import { FormatException } from '@/platform/errors';
 import { setDebugSink } from '@/platform/log';
 import {
@@ -13,7 +13,7 @@ import {
   completeBaseConstants,
   InMemoryHost,
   type HostAnswer,
-} from '../../tests/support/in_memory_host';
+} from '@tests/support/in_memory_host';
 import { AppBaseConstant } from './AppBaseConstant';
 import { NetworkRequest } from './NetworkRequest';
 import { networkChannel } from './platform_event_listener';

@@ -1,7 +1,7 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { byText, mountProbeRoot } from '../../tests/browser/probe_root';
+import { byText, mountProbeRoot } from '@tests/browser/probe_root';
 import { setDebugSink } from './log';
 import { State, useWidgetState } from './state';
 

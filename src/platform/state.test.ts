@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountState } from '../../tests/support/state_harness';
+import { mountState } from '@tests/support/state_harness';
 import { MissingPluginException } from './bridge/exceptions';
 import { MethodChannel } from './bridge/method_channel';
 import { pageRoute } from './navigator/route';

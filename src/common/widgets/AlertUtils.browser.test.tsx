@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { byText, closeAllRoutes, mountProbeRoot, openModal, tapBarrier } from '../../../tests/browser/probe_root';
+import { byText, closeAllRoutes, mountProbeRoot, openModal, tapBarrier } from '@tests/browser/probe_root';
 import type { BuildContext } from '@/platform/context';
 import { AlertUtils } from './AlertUtils';
 

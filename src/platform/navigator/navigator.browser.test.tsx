@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { closeRoutes } from '../../../tests/browser/probe_root';
+import { closeRoutes } from '@tests/browser/probe_root';
 import { AppRoot } from '../app_root';
 import { useBuildContext, useRoute, type BuildContext } from '../context';
 import { pushPage, showDialog, showModalBottomSheet } from './routes';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
-import { mountProbeRoot } from '../../../tests/browser/probe_root';
+import { mountProbeRoot } from '@tests/browser/probe_root';
 import { State, useWidgetState } from '../state';
 import { TextEditingController } from './text_controller';
 import { TextField } from './text_field';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { byText, closeAllRoutes, mountProbeRoot } from '../../../../tests/browser/probe_root';
+import { byText, closeAllRoutes, mountProbeRoot } from '@tests/browser/probe_root';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
 import { pushPage } from '@/platform/navigator/routes';
 import { AddImageDescriptionPage } from './AddImageDescriptionPage';

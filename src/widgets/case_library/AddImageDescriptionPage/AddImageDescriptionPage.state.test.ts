@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountState } from '../../../../tests/support/state_harness';
+import { mountState } from '@tests/support/state_harness';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
 import { pageRoute } from '@/platform/navigator/route';
 import { _AddImageDescriptionPage } from './AddImageDescriptionPage.state';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
-import { overlayKeyboard, resizingWebView, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
-import { byText, closeAllRoutes, mountProbeRoot } from '../../../../tests/browser/probe_root';
-import { InMemoryHost } from '../../../../tests/support/in_memory_host';
+import { overlayKeyboard, resizingWebView, shrinkingVisualViewport } from '@tests/browser/keyboard';
+import { byText, closeAllRoutes, mountProbeRoot } from '@tests/browser/probe_root';
+import { InMemoryHost } from '@tests/support/in_memory_host';
 import { eventChannel, installEventDispatcher } from '@/common/platform_event_listener';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';

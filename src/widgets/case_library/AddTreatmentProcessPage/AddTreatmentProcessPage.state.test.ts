@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { InMemoryHost } from '../../../../tests/support/in_memory_host';
-import { mountState } from '../../../../tests/support/state_harness';
+import type { InMemoryHost } from '@tests/support/in_memory_host';
+import { mountState } from '@tests/support/state_harness';
 import { eventChannel, installEventDispatcher, platformListenerList, PlatformEventListener } from '@/common/platform_event_listener';
 import { ToastUtils } from '@/common/ToastUtils';
 import { AlertUtils } from '@/common/widgets/AlertUtils';

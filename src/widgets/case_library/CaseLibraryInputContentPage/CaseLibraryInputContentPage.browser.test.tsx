@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { closeAllRoutes, mountProbeRoot } from '../../../../tests/browser/probe_root';
+import { closeAllRoutes, mountProbeRoot } from '@tests/browser/probe_root';
 import { pushPage } from '@/platform/navigator/routes';
 import { CaseLibraryInputContentPage } from './CaseLibraryInputContentPage';
 import type { CaseLibraryInputContentPageProps } from './CaseLibraryInputContentPage.state';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { minimalCase } from '../../../../dev/sample_data';
-import { overlayKeyboard, shrinkingVisualViewport } from '../../../../tests/browser/keyboard';
-import { InMemoryHost } from '../../../../tests/support/in_memory_host';
+import { minimalCase } from '@dev/sample_data';
+import { overlayKeyboard, shrinkingVisualViewport } from '@tests/browser/keyboard';
+import { InMemoryHost } from '@tests/support/in_memory_host';
 import { networkChannel, platformListenerList } from '@/common/platform_event_listener';
 import { moduleSettings, overrideSettings } from '@/common/settings';
 import { AppRoot } from '@/platform/app_root';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDraftStorage } from '../../../../tests/support/memory_draft_storage';
+import { MemoryDraftStorage } from '@tests/support/memory_draft_storage';
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { sampleCase } from '../../../../dev/sample_data';
-import { listenSampleServer, SAMPLE_PREFIXES } from '../../../../dev/sample_server';
-import { MemoryDraftStorage } from '../../../../tests/support/memory_draft_storage';
-import { baseConstantAnswer, completeBaseConstants } from '../../../../tests/support/in_memory_host';
-import { mountState } from '../../../../tests/support/state_harness';
+import { sampleCase } from '@dev/sample_data';
+import { listenSampleServer, SAMPLE_PREFIXES } from '@dev/sample_server';
+import { MemoryDraftStorage } from '@tests/support/memory_draft_storage';
+import { baseConstantAnswer, completeBaseConstants } from '@tests/support/in_memory_host';
+import { mountState } from '@tests/support/state_harness';
 import { AppBaseConstant } from '@/common/AppBaseConstant';
 import { NetworkRequest } from '@/common/NetworkRequest';
 import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '@/common/platform_event_listener';

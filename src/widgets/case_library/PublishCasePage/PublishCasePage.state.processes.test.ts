@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountState } from '../../../../tests/support/state_harness';
-import { minimalCase } from '../../../../dev/sample_data';
+import { mountState } from '@tests/support/state_harness';
+import { minimalCase } from '@dev/sample_data';
 import { NetworkRequest } from '@/common/NetworkRequest';
 import { eventChannel, installEventDispatcher, networkChannel } from '@/common/platform_event_listener';
 import { overrideSettings } from '@/common/settings';

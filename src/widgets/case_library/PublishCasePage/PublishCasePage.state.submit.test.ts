@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../../../dev/host/replies';
-import { minimalCase } from '../../../../dev/sample_data';
-import { mountState } from '../../../../tests/support/state_harness';
+import type { Answer } from '@dev/host/replies';
+import { minimalCase } from '@dev/sample_data';
+import { mountState } from '@tests/support/state_harness';
 import { eventChannel, networkChannel } from '@/common/platform_event_listener';
 import { overrideSettings } from '@/common/settings';
 import { ToastUtils } from '@/common/ToastUtils';

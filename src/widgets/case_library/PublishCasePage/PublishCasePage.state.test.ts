@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { minimalCase, sampleCase, sampleCategories } from '../../../../dev/sample_data';
-import { listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '../../../../dev/sample_server';
-import { baseConstantAnswer, completeBaseConstants, type InMemoryHost } from '../../../../tests/support/in_memory_host';
-import { mountState } from '../../../../tests/support/state_harness';
+import { minimalCase, sampleCase, sampleCategories } from '@dev/sample_data';
+import { listenSampleServer, SAMPLE_PREFIXES, type SampleRequest } from '@dev/sample_server';
+import { baseConstantAnswer, completeBaseConstants, type InMemoryHost } from '@tests/support/in_memory_host';
+import { mountState } from '@tests/support/state_harness';
 import { AppBaseConstant } from '@/common/AppBaseConstant';
 import { NetworkRequest } from '@/common/NetworkRequest';
 import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '@/common/platform_event_listener';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { closeAllRoutes, mountProbeRoot, openModal, tapBarrier } from '../../../../tests/browser/probe_root';
+import { closeAllRoutes, mountProbeRoot, openModal, tapBarrier } from '@tests/browser/probe_root';
 import type { BuildContext } from '@/platform/context';
 import { showUserAgreementDialog } from './UserAgreementDialogWidget.route';
 import { agreementRuns } from './UserAgreementDialogWidget.text';

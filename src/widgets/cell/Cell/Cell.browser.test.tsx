@@ -1,7 +1,7 @@
 import './Cell.css';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { generatedQuestionList } from '../../../../dev/sample_questions';
+import { generatedQuestionList } from '@dev/sample_questions';
 import { _CellState } from './Cell.state';
 import { itemHeight, ListView } from './Cell.list';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';

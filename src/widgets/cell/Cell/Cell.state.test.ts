@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryHost } from '../../../../tests/support/in_memory_host';
-import { mountState, type StateHarness } from '../../../../tests/support/state_harness';
+import { InMemoryHost } from '@tests/support/in_memory_host';
+import { mountState, type StateHarness } from '@tests/support/state_harness';
 import { _CellState, discussionId, readQuestionList } from './Cell.state';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';
 import type { JsonObject } from '@/platform/json/json';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { InMemoryHost } from '../../../../tests/support/in_memory_host';
-import { mountState, type StateHarness } from '../../../../tests/support/state_harness';
+import type { InMemoryHost } from '@tests/support/in_memory_host';
+import { mountState, type StateHarness } from '@tests/support/state_harness';
 import { overrideSettings, readSettings } from '@/common/settings';
 import { setDebugSink } from '@/platform/log';
 import { _JobSearchAndRecruitState } from './JobSearchAndRecruitWidget.state';
