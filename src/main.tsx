@@ -5,7 +5,7 @@ import { batteryChannel } from '@/common/battery_channel';
 import { StatusBarUtils } from '@/common/utils/StatusBarUtils';
 import { installEventDispatcher, platformListenerList } from '@/common/platform_event_listener';
 import { AppRoot, type NamedRoutes } from '@/platform/app_root';
-import { PlatformException } from '@/platform/bridge/exceptions';
+import { PlatformException } from '@/platform/errors';
 import { deferred, type Deferred } from '@/platform/schedule/lazy';
 import { debugPrint } from '@/platform/log';
 import { installModuleRuntime, startFromLocation, type EntryPoint } from '@/platform/runtime';

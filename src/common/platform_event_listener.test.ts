@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MethodCall } from '@/platform/bridge/definitions';
 import { MethodChannel } from '@/platform/bridge/method_channel';
 import { HostMessenger } from '@/platform/bridge/messenger';
-import { MissingPluginException } from '@/platform/bridge/exceptions';
+import { MissingPluginException } from '@/platform/errors';
 import { ConcurrentModificationError } from '@/platform/errors';
 import { PlatformEventListener, PlatformListenerList } from './platform_event_listener';
 

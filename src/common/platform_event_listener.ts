@@ -1,6 +1,6 @@
 import { MethodChannel } from '@/platform/bridge/method_channel';
 import type { MethodCall } from '@/platform/bridge/definitions';
-import { MissingPluginException } from '@/platform/bridge/exceptions';
+import { MissingPluginException } from '@/platform/errors';
 import { ConcurrentModificationError } from '@/platform/errors';
 import { registration, type Registration } from '@/platform/bridge/registration';
 

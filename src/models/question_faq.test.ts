@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '@/platform/json/json';
-import { JsonKeyException } from '@/platform/json/json_reader';
+import { JsonKeyException } from '@/platform/errors';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean, ObjInfo, Pcomment } from './question_faq';
 
 function item(overrides: JsonObject = {}): JsonObject {

@@ -4,7 +4,7 @@ import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json/jso
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from './CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from './CaseLibraryDetailBean';
 import { ImageDescriptionBean } from './ImageDescriptionBean';
-import { JsonKeyException } from '@/platform/json/json_reader';
+import { JsonKeyException } from '@/platform/errors';
 import { TreatmentProcessBean } from './TreatmentProcessBean';
 import { TreatmentProcessMainImgs, TreatmentProcessNativeBean } from './TreatmentProcessNativeBean';
 

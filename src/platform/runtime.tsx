@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { MethodChannel } from './bridge/method_channel';
 import { hostMessenger } from './bridge/messenger';
-import { MissingPluginException } from './bridge/exceptions';
+import { MissingPluginException } from './errors';
 import { listenToParentFrame } from './bridge/transport';
 import { appLifecycle, parseLifecycleState } from './lifecycle';
 import { whenIdle } from './schedule/idle';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountState } from '@tests/support/state_harness';
-import { MissingPluginException } from './bridge/exceptions';
+import { MissingPluginException } from './errors';
 import { MethodChannel } from './bridge/method_channel';
 import { pageRoute } from './navigator/route';
 import { State } from './state';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryHost } from '@tests/support/in_memory_host';
-import { JsonKeyException } from './json/json_reader';
+import { JsonKeyException } from './errors';
 import { setDebugSink } from './log';
 import { describeUncaught, maskValues, reportUncaughtError, setRunningEntry, stackFrames } from './uncaught_errors';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostMessenger } from '@/platform/bridge/messenger';
 import { MethodChannel } from '@/platform/bridge/method_channel';
-import { MissingPluginException, PlatformException } from '@/platform/bridge/exceptions';
+import { MissingPluginException, PlatformException } from '@/platform/errors';
 import { InMemoryHost } from '../support/in_memory_host';
 
 const battery = new MethodChannel('samples.kelvo.dev/battery');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostMessenger } from './messenger';
 import { MethodChannel } from './method_channel';
-import { MissingPluginException, PlatformException } from './exceptions';
+import { MissingPluginException, PlatformException } from '../errors';
 import { FormatException } from '../errors';
 import { setDebugSink } from '../log';
 import { maxJsonDepth } from '../json/json';

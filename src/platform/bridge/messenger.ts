@@ -3,7 +3,7 @@ import { debugPrint } from '../log';
 import type { JsonValue } from '../json/json';
 import type { BridgeMessage, CallMessage, MethodCallHandler, ReplyMessage, Transport } from './definitions';
 import { encodeMessage, parseMessage, type ParseResult } from './envelope';
-import { MissingPluginException, PlatformException } from './exceptions';
+import { MissingPluginException, PlatformException } from '../errors';
 import { selectTransport } from './transport';
 
 interface Pending {

@@ -1,21 +1,5 @@
-import { FormatException } from '../errors';
+import { FormatException, JsonKeyException } from '../errors';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
-
-/**
- * A value that breaks a record's rule. `key` is the path to it from the object the read started
- * at (`processes[0].mainImgs.zxja[1].content`; empty when that value itself is no object).
- * Messages name types, never values: the values are patient data.
- */
-export class JsonKeyException extends FormatException {
-  readonly key: string;
-  readonly problem: string;
-
-  constructor(key: string, problem: string) {
-    super(key === '' ? problem : `${key}: ${problem}`);
-    this.key = key;
-    this.problem = problem;
-  }
-}
 
 /** The data fields of a record class, as its constructor takes them. */
 export type RecordFields<T> = { -readonly [K in keyof T]: T[K] };

@@ -15,7 +15,7 @@ import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '@/models/Cas
 import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
 import type { MethodCall } from '@/platform/bridge/definitions';
-import { MissingPluginException } from '@/platform/bridge/exceptions';
+import { MissingPluginException } from '@/platform/errors';
 import type { BuildContext } from '@/platform/context';
 import { FormatException } from '@/platform/errors';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
