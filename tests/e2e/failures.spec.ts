@@ -122,7 +122,7 @@ test.describe('failures reach the host', () => {
 
   test('an entry point whose code cannot be loaded reports kind load', async ({ page }) => {
     const host = await TestHost.attach(page);
-    await page.route(/\/assets\/cell-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/Cell-[^/]*\.js$/, (route) => route.abort());
     await page.goto('/index.html?entry=showCell');
     const [report, ...more] = await settledReports(host, page, 1);
     expect(more).toEqual([]);

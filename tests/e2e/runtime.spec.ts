@@ -47,7 +47,7 @@ test.describe('entry points', () => {
 
   scenario('after the first start the code of every entry point loads in idle moments; a warm start then fetches nothing', async ({ app }) => {
     await app.start('main');
-    const homes = ['PublishCasePage', 'cell', 'JobSearchAndRecruitWidget', 'HundredDoctorAnswerYourQuestionPage', 'MechanismRelationProductPage'];
+    const homes = ['PublishCasePage', 'Cell', 'JobSearchAndRecruitWidget', 'HundredDoctorAnswerYourQuestionPage', 'MechanismRelationProductPage'];
     // As a set: WebKit lists the entries in another order from one reading to the next.
     const scripts = () => app.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('.js')).toSorted());
     const fetchedHomes = async (): Promise<string[]> => {
