@@ -249,6 +249,9 @@ test.describe('showPublishCasePageApp: the case form', () => {
     expect(cell.width / cell.height).toBeCloseTo(2.6, 1);
     expect(cell.width).toBeCloseTo(box.width, 0);
     await app.tap(rowNamed('分类'));
+    await app.box({ css: '.adm-picker-view-column-item', text: '眼部整形' });
+    await app.settled();
+    await app.screenshot('publish-category-picker');
     await pickIn(app, '眼部整形');
     await app.expectText(rowNamed('分类'), '眼部整形');
     await app.expectCount(chosen, 0);

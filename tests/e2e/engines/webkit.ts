@@ -194,6 +194,8 @@ export async function webkitEngine(lab: WebKitLab): Promise<Engine> {
       await session.execute('history.back()');
     },
     async screenshot(path) {
+      // What the document shows now, painted: the driver's screenshot takes the last painted frame.
+      await session.execute('return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))');
       const png = await atTop(() => session.screenshotOf({ x: 0, y: 0, width: 390, height: 844 }));
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
