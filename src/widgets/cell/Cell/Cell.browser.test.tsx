@@ -1,5 +1,5 @@
 import './Cell.css';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { generatedQuestionList } from '@dev/sample_questions';
 import { _CellState } from './Cell.state';
@@ -83,5 +83,49 @@ describe('ListView', () => {
       expect(shown.filter(([, ok]) => !ok), `at ${top}`).toEqual([]);
       expect(rowCount()).toBeLessThan(20);
     }
+  });
+
+  // Latin text is narrower than the square characters the guess counts: such rows come out
+  // shorter than placed, and the measurement must close the gaps, above the view too.
+  it('moves the rows after one whose height was guessed wrong, so that neighbours neither overlap nor leave gaps', async () => {
+    const latin = 'Ice packs for two days, then warm compresses; come back if the swelling grows.';
+    // A resize report that changes what it measures is an error of the window, which the module
+    // reports to the host as a crash.
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent): void => void errors.push(event.message);
+    window.addEventListener('error', onError);
+    onTestFinished(() => window.removeEventListener('error', onError));
+    const list = Array.from({ length: 60 }, (_, i) => bean(i % 3 === 0 ? latin : answers[6]![1], i));
+    const screen = await render(
+      <div className="cell-panel" style={{ height: 844 }}>
+        <ListView state={new _CellState()} list={list} />
+      </div>,
+    );
+    const view = screen.container.querySelector<HTMLElement>('.cell-list')!;
+    const width = view.clientWidth;
+    expect(itemHeight(list[0]!, width), 'the guess for the Latin answer').toBeGreaterThan(itemHeight(list[1]!, width) - 40);
+    const edges = (): Array<[number, number, number]> =>
+      [...view.querySelectorAll<HTMLElement>('.cell-list__row')].map((row) => {
+        const box = row.getBoundingClientRect();
+        return [Number(row.dataset.index), Math.round(box.top), Math.round(box.bottom)];
+      });
+    const gaps = (): string[] => {
+      const rows = edges();
+      return rows.slice(1).flatMap((row, i) => (row[1] === rows[i]![2] ? [] : [`${rows[i]![0]}→${row[0]}: ${rows[i]![2]} vs ${row[1]}`]));
+    };
+    for (const top of [0, 3000, 1200]) {
+      view.scrollTop = top;
+      await expect.poll(gaps, { message: `at ${top}` }).toEqual([]);
+      await frame();
+      expect(rowsInView(view).length, `at ${top}`).toBeGreaterThan(2);
+    }
+    // The list's height follows the measured rows.
+    const last = edges().at(-1)!;
+    view.scrollTop = view.scrollHeight;
+    await expect.poll(() => edges().at(-1)![0]).toBe(59);
+    await expect.poll(() => Math.round(view.querySelector<HTMLElement>('.cell-list__content')!.getBoundingClientRect().bottom) - edges().at(-1)![2]).toBe(0);
+    expect(last[0]).toBeLessThan(59);
+    await frame();
+    expect(errors).toEqual([]);
   });
 });

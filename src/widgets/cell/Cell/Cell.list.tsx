@@ -62,6 +62,7 @@ function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): voi
  */
 export function ListView({ state, list }: { state: _CellState; list: readonly Item[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const [rows] = useState(() => new RowWindow());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [observer] = useState(() => new RowObserver());
@@ -94,9 +95,19 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       growWhenIdle();
     });
     resize.observe(element);
+    let redrawTimer: ReturnType<typeof setTimeout> | undefined;
     observer.start((shift) => {
+      // The drawn rows move at once, before this frame is painted. Drawing anew (rows that the move
+      // brought into view) waits for a task of its own: rows mounted inside the resize report would
+      // be measured in the same report, which the browser refuses as a loop.
+      observer.forEachDrawn((index, row) => (row.style.top = `${rows.top(index)}px`));
+      if (contentRef.current) contentRef.current.style.height = `${rows.total}px`;
       if (shift !== 0) element.scrollTop += shift;
-      redraw();
+      clearTimeout(redrawTimer);
+      redrawTimer = setTimeout(() => {
+        if (!rows.scrolledTo(element.scrollTop)) growWhenIdle();
+        redraw();
+      });
     }, rows);
     element.addEventListener('scroll', onScroll, { passive: true });
     growWhenIdleRef.current = growWhenIdle;
@@ -104,6 +115,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       element.removeEventListener('scroll', onScroll);
       resize.disconnect();
       observer.stop();
+      clearTimeout(redrawTimer);
       cancelIdle?.();
       growWhenIdleRef.current = () => {};
     };
@@ -118,7 +130,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
   return (
     <div className="cell-list" ref={scrollRef}>
       {list.length === 0 && <TypeSample />}
-      <div className="cell-list__content" role="list" style={{ height: rows.total }} onClick={(event) => onTap(state, list, event)}>
+      <div className="cell-list__content" role="list" ref={contentRef} style={{ height: rows.total }} onClick={(event) => onTap(state, list, event)}>
         {indexes.map((index) => (
           <Row key={index} item={list[index]!} index={index} count={list.length} top={rows.top(index)} observe={observer.observe} />
         ))}
@@ -155,6 +167,10 @@ class RowObserver {
   stop(): void {
     this.observer?.disconnect();
     this.observer = null;
+  }
+
+  forEachDrawn(visit: (index: number, element: HTMLElement) => void): void {
+    for (const [index, element] of this.elements) visit(index, element);
   }
 
   /** A row's ref: observes its element while it is drawn. */
