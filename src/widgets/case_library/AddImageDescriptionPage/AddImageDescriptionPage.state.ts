@@ -8,6 +8,8 @@ export interface AddImageDescriptionPageProps {
   readonly imageList: ImageDescriptionBean[];
   /** The photo shown first. */
   readonly initialIndex: number;
+  /** Told after each keystroke of a caption (the form's draft keeps captions). */
+  readonly onCaptionChanged?: () => void;
 }
 
 /** Halves go away from zero, so a pager half-way between two photos shows the next one. */
@@ -63,7 +65,9 @@ export class _AddImageDescriptionPage extends State<AddImageDescriptionPageProps
   /** Every keystroke goes straight into the photo's entry, without a rebuild. */
   private readonly onCaptionChanged = (): void => {
     const entry = this.photos[this.currentIndex];
-    if (entry) entry.content = this.captionController.text;
+    if (!entry) return;
+    entry.content = this.captionController.text;
+    this.props.onCaptionChanged?.();
   };
 
   /** The counter of the header: the photo on show of all. */

@@ -17,6 +17,7 @@ import { TextEditingController } from '@/platform/text/text_controller';
 import { AddImageDescriptionPage } from '../AddImageDescriptionPage/AddImageDescriptionPage';
 import { CaseLibraryInputContentPage } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage';
 import { editorProcessMap, type ProcessMap } from '../process_map';
+import type { UnsavedProcess, UnsavedProcessKeeper } from './AddTreatmentProcessPage.draft';
 
 /** The rows of the stage picker, in order. */
 export const stageNames: readonly string[] = [
@@ -56,6 +57,10 @@ export interface AddTreatmentProcessPageProps {
   readonly isEdit: boolean;
   /** The audit state of the case on the form (0 while it holds none). */
   readonly audit: number;
+  /** The process as it was in an editor that a dead content process took away; the page starts from it. */
+  readonly unsaved?: UnsavedProcess | null;
+  /** The form's draft, which keeps the process while it is unsaved. */
+  readonly keeper?: UnsavedProcessKeeper | null;
 }
 
 /** What "保存" hands back to the form. */
@@ -95,7 +100,7 @@ export class AddTreatmentProcessPagePlatformEventListener extends PlatformEventL
 }
 
 /** The treatment process editor: stage, date, texts and three photo groups of one process. */
-export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps> {
+export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps> implements UnsavedProcess {
   stage = '';
   /** The row the stage picker opens at: the last one chosen here. */
   stageIndex = 0;
@@ -121,21 +126,24 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
     this.eventListener.widget = this;
     this._listening = platformListenerList.add(this.eventListener);
 
-    const { isEdit, processBean } = this.props;
-    if (isEdit && processBean) {
-      this.processId = processBean.id;
-      this.stage = processBean.stage;
-      this.treatmentTime = processBean.treatmentTime;
-      this.doctor = processBean.doctor;
-      this.treatmentItem = processBean.treatmentItem;
-      this.treatmentParameters = processBean.treatmentParameters;
-      this.postoperative = processBean.postoperative;
-      this.remake = processBean.remake;
+    const { isEdit, processBean, unsaved } = this.props;
+    if (isEdit && processBean) this.processId = processBean.id;
+    // An unsaved process comes back as it was; its shared photos are the record's entries again.
+    const source = unsaved ?? (isEdit ? processBean : null);
+    if (source) {
+      this.stage = source.stage;
+      this.treatmentTime = source.treatmentTime;
+      this.doctor = source.doctor;
+      this.treatmentItem = source.treatmentItem;
+      this.treatmentParameters = source.treatmentParameters;
+      this.postoperative = source.postoperative;
+      this.remake = source.remake;
       this.doctorController.text = this.doctor ?? '';
       this.treatmentItemController.text = this.treatmentItem;
       // New lists of the same entries: captions written on the caption page reach the form's record too.
-      for (const { field } of photoGroups) this[field].push(...(processBean[field] ?? []));
+      for (const { field } of photoGroups) this[field].push(...(source[field] ?? []));
     }
+    if (unsaved) this.stageIndex = unsaved.stageIndex;
     for (const { field } of photoGroups) {
       const list = this[field];
       const last = list.at(-1);
@@ -145,9 +153,11 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
     // Only the user's edits count as changes: a field merely focused keeps `doctor` null.
     this.bindText(this.doctorController, (text) => (this.doctor = text));
     this.bindText(this.treatmentItemController, (text) => (this.treatmentItem = text));
+    this.props.keeper?.attach(this);
   }
 
   override dispose(): void {
+    this.props.keeper?.detach(this);
     this._listening?.remove();
     this.doctorController.dispose();
     this.treatmentItemController.dispose();
@@ -159,8 +169,17 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
       if (controller.text === last) return;
       last = controller.text;
       store(last);
+      this._draftChanged();
     });
   }
+
+  /** Every rebuild may show a change that the form's draft keeps. */
+  override setState(fn?: () => void): void {
+    super.setState(fn);
+    this._draftChanged();
+  }
+
+  private readonly _draftChanged = (): void => this.props.keeper?.changed();
 
   /** The keyboard's inset changed; once it is gone, editing ends too (also when the system's own control hid it). */
   didChangeKeyboardInset(inset: number): void {
@@ -210,7 +229,8 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
 
   /** Opens the caption page on a photo; the tiles show the new captions when it closes. */
   openCaptions(field: PhotoField, index: number): void {
-    void pushPage(this.context, () => createElement(AddImageDescriptionPage, { imageList: this[field], initialIndex: index })).then(
+    const props = { imageList: this[field], initialIndex: index, onCaptionChanged: this._draftChanged };
+    void pushPage(this.context, () => createElement(AddImageDescriptionPage, props)).then(
       () => this.setState(),
     );
   }

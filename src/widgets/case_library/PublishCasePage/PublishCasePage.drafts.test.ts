@@ -38,7 +38,7 @@ function emptyForm(): MutableForm {
     cateName: '', cateList: [], tagGroups: [], caseId: 0, caseTitle: '', caseDescribe: '', patientName: '',
     patientSex: '', patientAge: '', visitDateStr: '', visitArea: '', permanentArea: '', patientComplaint: '',
     allergyHistory: null, historyOfPresentIllness: '', primaryDiagnosis: '', treatmentPlan: '', isAnonymous: 0,
-    notes: '', treatmentProcessString: [], cateId: 0, audit: 0, processList: [], editTags: null,
+    notes: '', treatmentProcessString: [], cateId: 0, audit: 0, processList: [], editTags: null, openProcessEditor: null,
   };
 }
 
@@ -149,7 +149,7 @@ describe('draftJson and readDraft', () => {
   it.each<[string, string]>([
     ['not JSON', '{"version":1,'],
     ['no object', '[1]'],
-    ['another version', JSON.stringify({ ...written(), version: 2 })],
+    ['another version', JSON.stringify({ ...written(), version: 3 })],
     ['no savedAt', JSON.stringify({ ...written(), savedAt: null })],
     ['a case without its title', JSON.stringify({ ...written(), case: { ...caseOf(written()), caseTitle: undefined } })],
     ['a process with a number for its stage', JSON.stringify({ ...written(), processes: [{ ...treatmentJson(), stage: 3 }] })],

@@ -6,6 +6,13 @@ import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json/jso
 import { asObject, listOf, requiredInt, requiredObject } from '@/platform/json/json_reader';
 import { debugPrint } from '@/platform/log';
 import type { CaseForm, ProcessMap } from '../process_map';
+import {
+  isUntouchedNewProcess,
+  readUnsavedProcess,
+  unsavedProcessJson,
+  type RestoredProcess,
+  type UnsavedProcess,
+} from '../AddTreatmentProcessPage/AddTreatmentProcessPage.draft';
 
 /**
  * Drafts of the case form: its content kept in the WebView's storage while the form is on screen,
@@ -21,7 +28,9 @@ export interface DraftStorage {
 }
 
 export const draftStorageKey = 'kelvo.publishCase.draft';
-export const draftVersion = 1;
+/** 2 added the process editor's unsaved process; a draft of 1 has none and reads as well. */
+export const draftVersion = 2;
+const readableVersions: readonly number[] = [1, draftVersion];
 /** An older draft is not offered. */
 export const draftMaxAgeMs = 24 * 60 * 60 * 1000;
 /** A draft is written once the form has been still this long, */
@@ -87,6 +96,14 @@ export interface DraftForm extends CaseForm {
   readonly audit: number;
   readonly processList: readonly TreatmentProcessBean[];
   readonly editTags: readonly CaseLibraryCateChildBean[] | null;
+  /** The process editor open over the form for its case, or null. */
+  readonly openProcessEditor: OpenProcessEditor | null;
+}
+
+/** An editor open over the form: what it holds unsaved, and the listed process it edits (null: a new one). */
+export interface OpenProcessEditor {
+  readonly process: UnsavedProcess;
+  readonly edited: TreatmentProcessBean | null;
 }
 
 /** A draft as read back. */
@@ -97,6 +114,8 @@ export interface CaseDraft {
   /** The listed processes and their process maps, as they were: not rebuilt from the case. */
   readonly processes: readonly TreatmentProcessBean[];
   readonly processMaps: readonly ProcessMap[];
+  /** The process that was open in the editor, which a restore opens again; null when none was. */
+  readonly unsavedProcess: RestoredProcess | null;
 }
 
 /**
@@ -134,7 +153,17 @@ function isEmpty(form: DraftForm, tags: readonly CaseLibraryCateChildBean[]): bo
  */
 export function draftJson(form: DraftForm, savedAt: number): JsonObject | null {
   const tags = chosenTags(form);
-  if (isEmpty(form, tags)) return null;
+  const open = form.openProcessEditor;
+  // The position of the edited process: the form's processes are kept as a list.
+  const editOf = open?.edited ? form.processList.indexOf(open.edited) : null;
+  let editor: JsonObject | null = null;
+  let editorEmpty = true;
+  // A listed process leaves the list only once its editor has closed; should it not be there, the editor is not kept.
+  if (open && editOf !== -1) {
+    editor = unsavedProcessJson(open.process, editOf, open.edited);
+    editorEmpty = isUntouchedNewProcess(open.process, editOf);
+  }
+  if (isEmpty(form, tags) && editorEmpty) return null;
   return {
     version: draftVersion,
     savedAt,
@@ -163,6 +192,7 @@ export function draftJson(form: DraftForm, savedAt: number): JsonObject | null {
     },
     processes: form.processList.map(treatmentProcessJson),
     processMaps: [...form.treatmentProcessString],
+    editor,
   };
 }
 
@@ -183,7 +213,7 @@ export function readDraft(text: string): CaseDraft {
   }
   const json = asObject(decoded);
   const version = requiredInt(json, 'version');
-  if (version !== draftVersion) throw new FormatException(`version ${version}, not ${draftVersion}`);
+  if (!readableVersions.includes(version)) throw new FormatException(`version ${version}, not ${readableVersions.join(' or ')}`);
   const savedAt = requiredInt(json, 'savedAt');
   const draftCase = requiredObject(json, 'case', CaseLibraryDetailBean.fromJson);
   const processes = listOf(json.processes ?? null, TreatmentProcessBean.fromJson, 'processes');
@@ -191,7 +221,10 @@ export function readDraft(text: string): CaseDraft {
   if (processes.length !== processMaps.length) {
     throw new FormatException(`${processes.length} processes but ${processMaps.length} process maps`);
   }
-  return { savedAt, case: draftCase, processes, processMaps };
+  // One text, written at once: an editor's part that does not read makes the whole draft unreadable.
+  const unsavedProcess =
+    json.editor === undefined || json.editor === null ? null : requiredObject(json, 'editor', (value) => readUnsavedProcess(value, processes));
+  return { savedAt, case: draftCase, processes, processMaps, unsavedProcess };
 }
 
 // ---- Writing and reading at the right moments
@@ -240,6 +273,11 @@ export class CaseDrafts {
     }
     this.held = true;
     return draft;
+  }
+
+  /** True while drafts are written: there is storage and the form is on screen. */
+  get keeping(): boolean {
+    return this.storage !== null && !this.stopped;
   }
 
   /** The form changed. Cheap: it runs inside keystrokes. */

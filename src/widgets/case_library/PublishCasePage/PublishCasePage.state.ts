@@ -31,7 +31,8 @@ import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
 import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
-import { CaseDrafts, draftJson, draftStorage, type CaseDraft } from './PublishCasePage.drafts';
+import { CaseDrafts, draftJson, draftStorage, type CaseDraft, type OpenProcessEditor } from './PublishCasePage.drafts';
+import type { RestoredProcess, UnsavedProcess, UnsavedProcessKeeper } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.draft';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
 
 // Sub-pages load when first opened (and are fetched early by the view), not with the form's first frame.
@@ -151,6 +152,16 @@ function productionUrl(path: string): string {
   return `${moduleSettings().productionBaseUrl}${path}`;
 }
 
+/** The process editor that the form opened, as its draft sees it. */
+interface KeptEditor {
+  /** What the editor holds; before it is on screen, what it will open with (null for a fresh start). */
+  process: UnsavedProcess | null;
+  readonly edited: TreatmentProcessBean | null;
+  /** The case the editor was opened for. */
+  readonly generation: number;
+  readonly keeper: UnsavedProcessKeeper;
+}
+
 /** The case publishing form: its fields, its host events, its server requests and its controls. */
 export class _PublishCasePage extends State implements AppLifecycleObserver {
   // ---- Fields, in the order of the form's record
@@ -210,6 +221,8 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   private _closeRestoreQuestion: (() => void) | null = null;
   /** Typed text reaches the drafts through the controllers, without a rebuild. */
   private readonly _draftChanged = (): void => this._drafts.changed();
+  /** The process editor open over the form, whose unsaved process the draft keeps too. */
+  private _keptEditor: KeptEditor | null = null;
 
   // ---- Start and end
 
@@ -306,11 +319,60 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     else this._restoreDraft(draft);
   }
 
-  /** Fills the form with a draft as `editData` fills it with a case, then keeps it stored at once. */
+  /**
+   * Fills the form with a draft as `editData` fills it with a case, opens the process editor again
+   * with the process that was unsaved in it, and keeps it all stored at once.
+   */
   _restoreDraft(draft: CaseDraft): void {
     this._clearAllData();
     this._loadCase(draft.case, draft);
+    const unsaved = draft.unsavedProcess;
+    if (unsaved !== null) this._reopenProcessEditor(unsaved);
     this._drafts.flush();
+  }
+
+  /** The editor as it was: a new process, or the edit of the same listed process. */
+  private _reopenProcessEditor(unsaved: RestoredProcess): void {
+    if (unsaved.editOf === null) {
+      void this._addProcess(unsaved);
+      return;
+    }
+    const bean = this.processList[unsaved.editOf];
+    if (bean) void this._editProcess(bean, unsaved);
+  }
+
+  /** The editor open for the form's case, for its draft; an editor of a case the form no longer holds is not kept. */
+  get openProcessEditor(): OpenProcessEditor | null {
+    const kept = this._keptEditor;
+    if (kept === null || kept.process === null || kept.generation !== this._caseGeneration) return null;
+    return { process: kept.process, edited: kept.edited };
+  }
+
+  private _keepEditor(edited: TreatmentProcessBean | null, unsaved: UnsavedProcess | null): KeptEditor {
+    const changed = (): void => {
+      if (this._keptEditor === kept) this._drafts.changed();
+    };
+    const kept: KeptEditor = {
+      process: unsaved,
+      edited,
+      generation: this._caseGeneration,
+      keeper: {
+        attach: (editor) => {
+          kept.process = editor;
+          changed();
+        },
+        changed,
+        detach: () => this._releaseEditor(kept),
+      },
+    };
+    return kept;
+  }
+
+  /** The editor closed (saved, deleted, left) or never opened: its part leaves the draft. */
+  private _releaseEditor(kept: KeptEditor): void {
+    if (this._keptEditor !== kept) return;
+    this._keptEditor = null;
+    this._drafts.changed();
   }
 
   /**
@@ -814,19 +876,40 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     return Math.max(0, ...this.processList.map((bean) => bean.id ?? 0)) + 1;
   }
 
-  private async _openProcessEditor(props: AddTreatmentProcessPageProps): Promise<AddTreatmentProcessResult | undefined> {
+  /**
+   * Opens the editor (with `unsaved`, the process it held when the content process died) and yields
+   * what it hands back. While it is open the form's draft keeps its unsaved process; the part goes
+   * when the editor closes, before its result reaches the form.
+   */
+  private async _openProcessEditor(
+    props: AddTreatmentProcessPageProps,
+    unsaved: UnsavedProcess | null,
+  ): Promise<AddTreatmentProcessResult | undefined> {
     this.context.focus.unfocus();
-    const route = await this._open(async () => {
-      const Page = await treatmentProcessPage.load();
-      return { closed: pushPage<AddTreatmentProcessResult>(this.context, () => createElement(Page, props)) };
-    });
-    return route?.closed;
+    // Without drafts the editor opens as it always did.
+    const kept = this._drafts.keeping ? this._keepEditor(props.processBean ?? null, unsaved) : null;
+    try {
+      const route = await this._open(async () => {
+        // At once, not after the code has loaded: a restored draft is written again right away.
+        if (kept) this._keptEditor = kept;
+        const Page = await treatmentProcessPage.load();
+        const editorProps: AddTreatmentProcessPageProps = kept ? { ...props, unsaved, keeper: kept.keeper } : props;
+        return { closed: pushPage<AddTreatmentProcessResult>(this.context, () => createElement(Page, editorProps)) };
+      });
+      return await route?.closed;
+    } finally {
+      if (kept) this._releaseEditor(kept);
+    }
   }
 
   /** "添加": a process entered in the editor joins the list, numbered, with its process map. */
-  async addProcess(): Promise<void> {
+  addProcess(): Promise<void> {
+    return this._addProcess(null);
+  }
+
+  private async _addProcess(unsaved: UnsavedProcess | null): Promise<void> {
     const generation = this._caseGeneration;
-    const result = await this._openProcessEditor({ processBean: null, isEdit: false, audit: 0 });
+    const result = await this._openProcessEditor({ processBean: null, isEdit: false, audit: 0 }, unsaved);
     if (result === undefined || !this._holdsCase(generation, 'a new process')) return;
     this.setState(() => this._addEditedProcess(result));
   }
@@ -848,9 +931,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   }
 
   /** The edit icon of a card: the process is saved again in its place, removed, or left as it was. */
-  async _editProcess(bean: TreatmentProcessBean): Promise<void> {
+  async _editProcess(bean: TreatmentProcessBean, unsaved: UnsavedProcess | null = null): Promise<void> {
     const generation = this._caseGeneration;
-    const result = await this._openProcessEditor({ processBean: bean, isEdit: true, audit: this.audit });
+    const result = await this._openProcessEditor({ processBean: bean, isEdit: true, audit: this.audit }, unsaved);
     // Process ids repeat across cases: another case's process 7 is not this one.
     if (result === undefined || !this._holdsCase(generation, `the edit of process ${bean.id ?? 'without id'}`)) return;
     this.setState(() => this._applyEditedProcess(result));
