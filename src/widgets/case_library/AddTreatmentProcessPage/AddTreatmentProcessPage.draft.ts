@@ -32,13 +32,12 @@ export interface RestoredProcess extends UnsavedProcess {
 
 /**
  * The form's hold on the editor it opened, for its draft. The editor attaches when it comes on
- * screen, says when anything changed (keystrokes included: it must stay cheap), and detaches when
- * it goes.
+ * screen and says when anything changed (keystrokes included: it must stay cheap); the form lets
+ * go of it when the editor's route closes.
  */
 export interface UnsavedProcessKeeper {
   attach(editor: UnsavedProcess): void;
   changed(): void;
-  detach(editor: UnsavedProcess): void;
 }
 
 /** True when the editor holds a new process with nothing in it yet. */

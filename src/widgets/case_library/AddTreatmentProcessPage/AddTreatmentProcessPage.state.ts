@@ -157,7 +157,6 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
   }
 
   override dispose(): void {
-    this.props.keeper?.detach(this);
     this._listening?.remove();
     this.doctorController.dispose();
     this.treatmentItemController.dispose();

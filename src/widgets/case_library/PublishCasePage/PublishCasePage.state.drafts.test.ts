@@ -15,6 +15,9 @@ import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
 import type { JsonObject } from '@/platform/json/json';
 import { appLifecycle, AppLifecycleState } from '@/platform/lifecycle';
 import { setDebugSink } from '@/platform/log';
+import type { ReactElement } from 'react';
+import { _AddImageDescriptionPage, type AddImageDescriptionPageProps } from '../AddImageDescriptionPage/AddImageDescriptionPage.state';
+import { _AddTreatmentProcessPage, type AddTreatmentProcessPageProps } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import { casePayload } from '../process_map';
 import { draftJson, overrideDraftStorage } from './PublishCasePage.drafts';
 import { _PublishCasePage } from './PublishCasePage.state';
@@ -318,5 +321,196 @@ describe('writing', () => {
     appLifecycle.set(AppLifecycleState.paused);
     expect(logs.filter((l) => l.startsWith('PublishCasePage drafts:'))).toEqual(['PublishCasePage drafts: write failed (QuotaExceededError)']);
     expect(page.page.caseTitle).toBe(c.caseTitle);
+  });
+});
+
+describe('the process editor open over the form', () => {
+  /** The editor that the form pushed, brought on screen as its view would: the state with the route's props. */
+  async function openEditor(page: Page): Promise<{ editor: _AddTreatmentProcessPage; props: AddTreatmentProcessPageProps }> {
+    await expect.poll(() => page.navigator.routes.length).toBe(1);
+    const props = (page.navigator.top!.build() as ReactElement<AddTreatmentProcessPageProps>).props;
+    const editor = new _AddTreatmentProcessPage();
+    editor.attach(page.context, props);
+    editor.mount();
+    onTestFinished(() => editor.unmount());
+    return { editor, props };
+  }
+
+  const photo = (flag: number, url: string) => JSON.stringify({ flag, dataResult: url });
+
+  /** What the doctor sees of the editor's process: every field, and each group's photos with their captions (slots included). */
+  const shown = (e: _AddTreatmentProcessPage) => ({
+    fields: [e.stage, e.stageIndex, e.treatmentTime, e.doctor, e.treatmentItem, e.treatmentParameters, e.postoperative, e.remake, e.processId],
+    inputs: [e.doctorController.text, e.treatmentItemController.text],
+    photos: [e.zxjaImgs, e.zlqbzzImgs, e.jdzlbzzImgs].map((list) => list.map((p) => [p.imgUrl, p.content])),
+  });
+
+  /** The content process dies with the editor open: the form is gone without an ordinary end, and so is the editor. */
+  function die(page: Page, editor: _AddTreatmentProcessPage): void {
+    appLifecycle.set(AppLifecycleState.paused);
+    page.dispose();
+    editor.unmount();
+    appLifecycle.set(AppLifecycleState.resumed);
+  }
+
+  /** The next start: 恢复 is answered and the editor comes back. */
+  async function restore() {
+    const page = mountPage();
+    await expect.poll(() => page.navigator.routes.length).toBe(1);
+    page.navigator.pop();
+    const opened = await openEditor(page);
+    return { page, ...opened };
+  }
+
+  it('a new process in progress comes back in the editor as it was, and 保存 puts it on the form', async () => {
+    const first = mountPage();
+    await first.editData(JSON.stringify(c));
+    void first.page.addProcess();
+    const { editor } = await openEditor(first);
+    editor.setState(() => {
+      editor.stage = '第3次治疗';
+      editor.stageIndex = 3;
+      editor.treatmentTime = '2024-05-02';
+    });
+    // A keystroke: the controller only, no rebuild.
+    editor.treatmentItemController.text = '水光针';
+    editor.editLongText('postoperative', '术后反应');
+    first.navigator.pop('轻微红肿');
+    await first.settle();
+    await first.host.invoke(eventChannel.name, 'singlePicUrl', photo(1, '/img/before.jpg'));
+    await first.host.invoke(eventChannel.name, 'singlePicUrl', photo(3, '/img/skin.jpg'));
+    editor.openPicture('jdzlbzzImgs');
+    // All of it written; then a caption typed on the caption page, which rebuilds nothing.
+    appLifecycle.set(AppLifecycleState.hidden);
+    appLifecycle.set(AppLifecycleState.resumed);
+    editor.openCaptions('zlqbzzImgs', 0);
+    await expect.poll(() => first.navigator.routes.length).toBe(2);
+    const captionPage = new _AddImageDescriptionPage();
+    captionPage.attach(first.context, (first.navigator.top!.build() as ReactElement<AddImageDescriptionPageProps>).props);
+    captionPage.mount();
+    captionPage.captionController.text = '治疗前正面';
+    expect(editor.zlqbzzImgs[0]!.content).toBe('治疗前正面');
+    const before = shown(editor);
+    const listed = first.page.processList.length;
+    die(first, editor);
+    expect(storage.json()?.editor).toMatchObject({ editOf: null, stage: '第3次治疗', treatmentItem: '水光针' });
+
+    const again = await restore();
+    expect([again.props.isEdit, again.props.processBean, again.props.audit]).toEqual([false, null, 0]);
+    expect(shown(again.editor)).toEqual(before);
+    expect(again.page.page.processList).toHaveLength(listed);
+    // The process may die again in the restored editor.
+    expect(storage.json()?.editor).toMatchObject({ stage: '第3次治疗' });
+
+    again.editor.save();
+    await again.page.settle();
+    expect(again.page.page.processList).toHaveLength(listed + 1);
+    expect(again.page.page.processList.at(-1)).toMatchObject({ stage: '第3次治疗', treatmentItem: '水光针', postoperative: '轻微红肿' });
+    appLifecycle.set(AppLifecycleState.paused);
+    expect(storage.json()?.editor).toBeNull();
+    expect(storage.json()?.processes).toHaveLength(listed + 1);
+  });
+
+  it('the edit of a listed process comes back as the edit of the same process, its photos still shared with the card', async () => {
+    const first = mountPage();
+    await first.editData(JSON.stringify(c));
+    void first.page._editProcess(first.page.processList[1]!);
+    const { editor } = await openEditor(first);
+    editor.setState(() => (editor.stage = '第4次治疗'));
+    // The caption of a photo the card has too, and a new photo before it.
+    editor.zlqbzzImgs[1]!.content = '改过的说明';
+    await first.host.invoke(eventChannel.name, 'singlePicUrl', photo(1, '/img/new.jpg'));
+    const before = shown(editor);
+    die(first, editor);
+
+    const again = await restore();
+    const card = again.page.page.processList[1]!;
+    expect([again.props.isEdit, again.props.processBean]).toEqual([true, card]);
+    expect(shown(again.editor)).toEqual(before);
+    expect(again.editor.processId).toBe(102);
+    expect(again.editor.zlqbzzImgs.slice(1, 3)).toEqual(card.zlqbzzImgs);
+    expect(again.editor.zlqbzzImgs[1]).toBe(card.zlqbzzImgs![0]);
+    expect(again.editor.zlqbzzImgs[2]).toBe(card.zlqbzzImgs![1]);
+    expect(card.zlqbzzImgs!.some((p) => p.imgUrl === '/img/new.jpg')).toBe(false);
+    // A caption written after the restore still reaches the card, as before the process died.
+    again.editor.zlqbzzImgs[2]!.content = '恢复后写的';
+    again.editor.back();
+    await again.page.settle();
+    expect(card.zlqbzzImgs![1]!.content).toBe('恢复后写的');
+    expect(card.stage).toBe('第1次治疗');
+    appLifecycle.set(AppLifecycleState.paused);
+    expect(storage.json()?.editor).toBeNull();
+  });
+
+  it.each([
+    { end: 'saved', edit: false, close: (e: _AddTreatmentProcessPage) => e.save(), processes: 5 },
+    { end: 'left with the back arrow', edit: false, close: (e: _AddTreatmentProcessPage) => e.back(), processes: 4 },
+    { end: 'left with the system back', edit: true, close: (e: _AddTreatmentProcessPage) => e.context.navigator.pop(), processes: 4 },
+    { end: 'saved as an edit', edit: true, close: (e: _AddTreatmentProcessPage) => e.save(), processes: 4 },
+    {
+      end: 'deleted',
+      edit: true,
+      close: (e: _AddTreatmentProcessPage) => {
+        vi.spyOn(AlertUtils, 'showSingleTitleTwoButtonDialog').mockImplementation((_context, onConfirm) => onConfirm());
+        e.delete();
+      },
+      processes: 3,
+    },
+  ])('an editor $end leaves the draft; the form part stays', async ({ edit, close, processes }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = mountPage();
+    await page.editData(JSON.stringify({ ...c, processes: [...c.processes, { ...c.processes[0]!, id: 104 }] }));
+    void (edit ? page.page._editProcess(page.page.processList[0]!) : page.page.addProcess());
+    await vi.advanceTimersByTimeAsync(0);
+    const { editor } = await openEditor(page);
+    editor.setState(() => {
+      editor.stage = '第5次治疗';
+      editor.treatmentItem = '热玛吉';
+      editor.postoperative = '无';
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(storage.json()?.editor).toMatchObject({ stage: '第5次治疗' });
+    close(editor);
+    editor.unmount();
+    // Written the same debounced way as the form's own changes.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(storage.json()?.editor).toBeNull();
+    expect(storage.json()?.processes).toHaveLength(processes);
+    expect(page.page.processList).toHaveLength(processes);
+  });
+
+  it('is not kept once an editData has put another case on the form under it', async () => {
+    const page = mountPage();
+    await page.editData(JSON.stringify(c));
+    void page.page.addProcess();
+    const { editor } = await openEditor(page);
+    editor.setState(() => (editor.stage = '术前'));
+    await page.editData(JSON.stringify(other));
+    editor.treatmentItemController.text = '又写了一点';
+    appLifecycle.set(AppLifecycleState.paused);
+    expect(storage.json()?.case).toMatchObject({ caseTitle: '另一个病例' });
+    expect(storage.json()?.editor).toBeNull();
+  });
+
+  it('a keystroke in the editor, which rebuilds nothing, is kept', async () => {
+    const page = mountPage();
+    await page.editData(JSON.stringify(c));
+    void page.page.addProcess();
+    const { editor } = await openEditor(page);
+    appLifecycle.set(AppLifecycleState.hidden);
+    expect(storage.json()?.editor).toMatchObject({ doctor: null });
+    const rebuilds = page.rebuilds;
+    editor.doctorController.text = '李医生';
+    appLifecycle.set(AppLifecycleState.paused);
+    expect(page.rebuilds).toBe(rebuilds);
+    expect(storage.json()?.editor).toMatchObject({ doctor: '李医生' });
+  });
+
+  it('with drafts off the editor opens as it always did', async () => {
+    overrideDraftStorage(null);
+    const page = mountPage();
+    void page.page.addProcess();
+    const { props } = await openEditor(page);
+    expect(props).toEqual({ processBean: null, isEdit: false, audit: 0 });
   });
 });

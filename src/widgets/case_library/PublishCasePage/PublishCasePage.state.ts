@@ -362,7 +362,6 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
           changed();
         },
         changed,
-        detach: () => this._releaseEditor(kept),
       },
     };
     return kept;
