@@ -17,6 +17,7 @@ import {
   readDraft,
   type DraftForm,
 } from './PublishCasePage.drafts';
+import type { UnsavedProcess } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.draft';
 
 let logs: string[];
 let restoreLog: () => void;
@@ -157,9 +158,28 @@ describe('draftJson and readDraft', () => {
     ['a map without localId', JSON.stringify({ ...written(), processMaps: [{ id: 0 }] })],
     ['a process without its map', JSON.stringify({ ...written(), processMaps: [] })],
     ['no processes', JSON.stringify({ ...written(), processes: undefined })],
+    ['an editor of a process the draft does not list', withEditor({ editOf: 1, zxjaImgs: [] })],
+    ['an editor whose stage is a number', withEditor({ stage: 3 })],
+    ['an editor without its stage picker row', withEditor({ stageIndex: null })],
+    ['an editor photo without its caption', withEditor({ zxjaImgs: [{ imgUrl: '/a.jpg' }] })],
+    ['an editor photo group that is text', withEditor({ jdzlbzzImgs: 'x' })],
+    ['a shared editor photo that is not the listed one', withEditor({ zxjaImgs: [{ imgUrl: '/other.jpg', content: '正面', listed: 0 }] })],
+    ['a shared editor photo beyond the listed ones', withEditor({ zxjaImgs: [{ imgUrl: 'https://img.example/1.jpg', content: '', listed: 5 }] })],
+    ['a new process in the editor that claims a shared photo', withEditor({ editOf: null, zxjaImgs: [{ imgUrl: 'https://img.example/1.jpg', content: '', listed: 0 }] })],
+    ['an editor that is text', JSON.stringify({ ...written(), editor: 'open' })],
   ])('refuse a draft with %s', (_, text) => {
     expect(() => readDraft(text)).toThrow(/./);
   });
+
+  /** A written draft with the edit of its process open in the editor, some of whose values are replaced. */
+  function withEditor(fields: JsonObject): string {
+    const form = filledForm();
+    const json = draftJson({ ...form, openProcessEditor: { process: editorOf(form.processList[0]!), edited: form.processList[0]! } }, 5)!;
+    const editor = { ...(json.editor as JsonObject), ...fields };
+    // The unchanged editor reads: only the replaced value is wrong.
+    expect(() => readDraft(JSON.stringify(json))).not.toThrow();
+    return JSON.stringify({ ...json, editor });
+  }
 
   function treatmentJson(): JsonObject {
     return (written().processes as JsonObject[])[0]!;
@@ -176,6 +196,96 @@ describe('draftJson and readDraft', () => {
       allergyHistory: draft.case.allergyHistory,
     };
     expect(casePayload(restored, false)).toEqual(casePayload(form, false));
+  });
+});
+
+/** An editor as it opens on a listed process: new lists of the same entries. */
+function editorOf(process: TreatmentProcessBean): UnsavedProcess {
+  return {
+    stage: process.stage,
+    stageIndex: 0,
+    treatmentTime: process.treatmentTime,
+    doctor: process.doctor,
+    treatmentItem: process.treatmentItem,
+    treatmentParameters: process.treatmentParameters,
+    postoperative: process.postoperative,
+    remake: process.remake,
+    zxjaImgs: [...(process.zxjaImgs ?? [])],
+    zlqbzzImgs: [...(process.zlqbzzImgs ?? [])],
+    jdzlbzzImgs: [...(process.jdzlbzzImgs ?? [new ImageDescriptionBean()])],
+  };
+}
+
+/** A new process part-way: no doctor typed, a photo with a caption and one without, the slots. */
+function newProcessInEditor(): UnsavedProcess {
+  return {
+    stage: '第2次治疗',
+    stageIndex: 2,
+    treatmentTime: '2024-05-02',
+    doctor: null,
+    treatmentItem: '水光针',
+    treatmentParameters: '',
+    postoperative: '',
+    remake: '备注 "引号"',
+    zxjaImgs: [new ImageDescriptionBean()],
+    zlqbzzImgs: [new ImageDescriptionBean('/img/b.jpg', '治疗前正面'), new ImageDescriptionBean('/img/a.jpg'), new ImageDescriptionBean()],
+    jdzlbzzImgs: [new ImageDescriptionBean()],
+  };
+}
+
+const photosOf = (p: UnsavedProcess) => [p.zxjaImgs, p.zlqbzzImgs, p.jdzlbzzImgs].map((list) => list.map((e) => [e.imgUrl, e.content]));
+
+describe('the unsaved process of an open editor', () => {
+  it('reads back as it was written, a new process as a new one', () => {
+    const process = newProcessInEditor();
+    const draft = readDraft(JSON.stringify(draftJson({ ...filledForm(), openProcessEditor: { process, edited: null } }, 1)));
+    const { zxjaImgs, zlqbzzImgs, jdzlbzzImgs, ...fields } = draft.unsavedProcess!;
+    expect(fields).toEqual({
+      editOf: null, stage: '第2次治疗', stageIndex: 2, treatmentTime: '2024-05-02', doctor: null, treatmentItem: '水光针',
+      treatmentParameters: '', postoperative: '', remake: '备注 "引号"',
+    });
+    expect(photosOf(draft.unsavedProcess!)).toEqual(photosOf(process));
+    expect([zxjaImgs, zlqbzzImgs, jdzlbzzImgs].flat().every((p) => p instanceof ImageDescriptionBean)).toBe(true);
+  });
+
+  it('reads the edit of a listed process back as the edit of the same one, its shared photos the restored record\'s entries', () => {
+    const form = filledForm();
+    const listed = form.processList[0]!;
+    const process = { ...editorOf(listed), stage: '第4次治疗', zxjaImgs: [new ImageDescriptionBean('/img/new.jpg'), ...listed.zxjaImgs!] };
+    const draft = readDraft(JSON.stringify(draftJson({ ...form, openProcessEditor: { process, edited: listed } }, 1)));
+    const unsaved = draft.unsavedProcess!;
+    expect([unsaved.editOf, unsaved.stage]).toEqual([0, '第4次治疗']);
+    expect(photosOf(unsaved)).toEqual(photosOf(process));
+    const record = draft.processes[0]!.zxjaImgs!;
+    expect(unsaved.zxjaImgs[1]).toBe(record[0]);
+    expect(unsaved.zxjaImgs[2]).toBe(record[1]);
+    expect(record).not.toContain(unsaved.zxjaImgs[0]);
+  });
+
+  it.each([
+    ['the empty form and a new process with nothing in it', emptyForm(), { process: { ...newProcessInEditor(), stage: '', stageIndex: 0, treatmentTime: '', treatmentItem: '', remake: '', zlqbzzImgs: [new ImageDescriptionBean()] }, edited: null }, false],
+    ['the empty form and a new process with a stage alone', emptyForm(), { process: { ...newProcessInEditor(), treatmentTime: '', treatmentItem: '', remake: '', zlqbzzImgs: [] }, edited: null }, true],
+    ['the empty form and a new process with a photo alone', emptyForm(), { process: { ...newProcessInEditor(), stage: '', treatmentTime: '', treatmentItem: '', remake: '' }, edited: null }, true],
+    ['the empty form and a new process whose doctor was typed and deleted', emptyForm(), { process: { ...newProcessInEditor(), stage: '', treatmentTime: '', treatmentItem: '', remake: '', doctor: '', zlqbzzImgs: [] }, edited: null }, true],
+  ])('with %s keeps a draft: %s', (_, form, openProcessEditor, kept) => {
+    expect(draftJson({ ...form, openProcessEditor }, 1) !== null).toBe(kept);
+  });
+
+  it('keeps a form with an untouched new process open over it, and the editor with it', () => {
+    const process = { ...newProcessInEditor(), stage: '', treatmentTime: '', treatmentItem: '', remake: '', zlqbzzImgs: [] };
+    expect(readDraft(JSON.stringify(draftJson({ ...filledForm(), openProcessEditor: { process, edited: null } }, 1))).unsavedProcess).not.toBeNull();
+  });
+
+  it('leaves the editor out when the process it edits is no longer listed', () => {
+    const form = filledForm();
+    const gone = new TreatmentProcessBean({ ...form.processList[0]! });
+    expect(draftJson({ ...form, openProcessEditor: { process: editorOf(gone), edited: gone } }, 1)?.editor).toBeNull();
+  });
+
+  it('reads a draft of the format before editors were kept, without an editor', () => {
+    const { editor: _, ...json } = draftJson(filledForm(), 1)!;
+    const draft = readDraft(JSON.stringify({ ...json, version: 1 }));
+    expect([draft.unsavedProcess, draft.case.caseTitle]).toEqual([null, '泪沟填充后']);
   });
 });
 

@@ -234,6 +234,8 @@ describe('a draft left over from a session that died', () => {
   it.each([
     ['older than 24 hours', () => JSON.stringify({ ...JSON.parse(storage.text!), savedAt: Date.now() - 25 * 3600_000 })],
     ['unreadable', () => storage.text!.slice(0, 200)],
+    // The form's part reads; it is not offered without the editor's.
+    ['whose editor part is unreadable', () => JSON.stringify({ ...JSON.parse(storage.text!), editor: { editOf: 99 } })],
   ])('a draft %s is not offered, and is deleted', async (_, text) => {
     await sessionThatDies();
     storage.text = text();
