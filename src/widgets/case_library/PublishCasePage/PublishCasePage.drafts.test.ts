@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDraftStorage } from '@tests/support/memory_draft_storage';
 import { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
-import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import { TreatmentProcessBean, treatmentProcessJson } from '@/models/TreatmentProcessBean';
 import type { JsonObject } from '@/platform/json/json';
 import { setDebugSink } from '@/platform/log';
 import { casePayload } from '../process_map';
@@ -278,7 +278,7 @@ describe('the unsaved process of an open editor', () => {
 
   it('leaves the editor out when the process it edits is no longer listed', () => {
     const form = filledForm();
-    const gone = new TreatmentProcessBean({ ...form.processList[0]! });
+    const gone = TreatmentProcessBean.fromJson(treatmentProcessJson(form.processList[0]!));
     expect(draftJson({ ...form, openProcessEditor: { process: editorOf(gone), edited: gone } }, 1)?.editor).toBeNull();
   });
 
