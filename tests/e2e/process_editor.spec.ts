@@ -4,22 +4,10 @@ import { by, role, type Target } from './app';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { scenario } from './fixtures';
 import { TestHost } from './host';
-import { a11y, event, images, network, pickIn, startForm } from './publish_form';
-
-/** The page on top: the pages below it are inert, and one that was closed may still be sliding away. */
-function topPage(page: Page): Locator {
-  return page.locator('.kv-layer--page:not([data-leaving])').last();
-}
+import { a11y, event, images, network, pick, pickIn, startForm, topPage } from './publish_form';
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-}
-
-/** Turns the open picker's wheel to `label` and confirms it. */
-async function pick(page: Page, label: string): Promise<void> {
-  await page.locator('.adm-picker-view-column-item').getByText(label, { exact: true }).tap();
-  await expect(page.locator('.adm-picker-view-column-item[data-selected="true"]')).toHaveText(label);
-  await page.getByRole('button', { name: '确定' }).click();
 }
 
 const grid = (page: Page, label: string): Locator => topPage(page).getByRole('list', { name: label });

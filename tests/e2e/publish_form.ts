@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { role, type App } from './app';
 import { TestHost } from './host';
 
@@ -18,6 +18,18 @@ export async function startForm(page: Page, query: Record<string, string> = {}):
   await host.start('showPublishCasePageApp', { platform: 'ios', ...query });
   await expect(page.getByRole('heading', { name: '上传我的会诊病例' })).toBeVisible();
   return host;
+}
+
+/** The page on top: the pages below it are inert, and one that was closed may still be sliding away. */
+export function topPage(page: Page): Locator {
+  return page.locator('.kv-layer--page:not([data-leaving])').last();
+}
+
+/** Turns the open picker's wheel to `label` and confirms it. */
+export async function pick(page: Page, label: string): Promise<void> {
+  await page.locator('.adm-picker-view-column-item').getByText(label, { exact: true }).tap();
+  await expect(page.locator('.adm-picker-view-column-item[data-selected="true"]')).toHaveText(label);
+  await page.getByRole('button', { name: '确定' }).click();
 }
 
 /** Adds a process on the editor: a stage, an item, a reaction after treatment and one uploaded photo. */
