@@ -17,7 +17,7 @@ import { TextEditingController } from '@/platform/text/text_controller';
 import { AddImageDescriptionPage } from '../AddImageDescriptionPage/AddImageDescriptionPage';
 import { CaseLibraryInputContentPage } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage';
 import { editorProcessMap, type ProcessMap } from '../process_map';
-import type { UnsavedProcess, UnsavedProcessKeeper } from './AddTreatmentProcessPage.draft';
+import type { UnsavedProcess, UnsavedProcessKeeper } from './AddTreatmentProcessPage.drafts';
 
 /** The rows of the stage picker, in order. */
 export const stageNames: readonly string[] = [

@@ -17,7 +17,7 @@ import {
   readDraft,
   type DraftForm,
 } from './PublishCasePage.drafts';
-import type { UnsavedProcess } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.draft';
+import type { UnsavedProcess } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
 
 let logs: string[];
 let restoreLog: () => void;

@@ -12,7 +12,7 @@ import {
   unsavedProcessJson,
   type RestoredProcess,
   type UnsavedProcess,
-} from '../AddTreatmentProcessPage/AddTreatmentProcessPage.draft';
+} from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
 
 /**
  * Drafts of the case form: its content kept in the WebView's storage while the form is on screen,

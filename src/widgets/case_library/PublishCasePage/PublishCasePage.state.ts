@@ -32,7 +32,7 @@ import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '..
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
 import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
 import { CaseDrafts, draftJson, draftStorage, type CaseDraft, type OpenProcessEditor } from './PublishCasePage.drafts';
-import type { RestoredProcess, UnsavedProcess, UnsavedProcessKeeper } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.draft';
+import type { RestoredProcess, UnsavedProcess, UnsavedProcessKeeper } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
 
 // Sub-pages load when first opened (and are fetched early by the view), not with the form's first frame.

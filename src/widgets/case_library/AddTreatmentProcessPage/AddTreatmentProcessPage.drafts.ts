@@ -1,8 +1,8 @@
-import { ImageDescriptionBean } from '../../../models/ImageDescriptionBean';
-import { photoGroups, type TreatmentProcessBean } from '../../../models/TreatmentProcessBean';
-import { FormatException } from '../../../platform/errors';
-import type { JsonObject, JsonValue } from '../../../platform/json';
-import { asObject, listOf, optionalInt, optionalText, requiredInt, requiredText } from '../../../platform/json_reader';
+import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
+import { photoGroups, type TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import { FormatException } from '@/platform/errors';
+import type { JsonObject, JsonValue } from '@/platform/json/json';
+import { asObject, listOf, optionalInt, optionalText, requiredInt, requiredText } from '@/platform/json/json_reader';
 
 /**
  * The process an open editor holds and has not handed to the form yet. The photo slot that opens
