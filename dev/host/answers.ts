@@ -11,8 +11,8 @@
  *    with a call of the host (openPicture → singlePicUrl), `context.callModule(…)`, which goes out
  *    after this call's reply.
  * 3. Test the row in answers.test.ts. The playground shows the knobs in its controls
- *    (dev/playground/controls.ts, index.html); tests set them on `host.settings` or replace one
- *    answer with `host.answer(channel, method, …)`.
+ *    (dev/playground/controls.ts, index.html, its card in dev/playground/cards/); tests set them
+ *    on `host.settings` or replace one answer with `host.answer(channel, method, …)`.
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json.ts';
 import { failure, noAnswer, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
