@@ -40,7 +40,7 @@ export interface WebKitStartup extends StartupLoader {
  * There is no CPU throttle: WebKitGTK has none to set.
  */
 export async function webkitStartupLoader(origin: string): Promise<WebKitStartup> {
-  const webkit: WebKit = await launchWebKit({ window: viewport });
+  let webkit: WebKit = await launchWebKit({ window: viewport });
   // The window's frame takes some of its height; the narrowest window is wider than a phone.
   const size = (await webkit.session.execute('return [innerWidth, innerHeight]')) as [number, number];
   const window = { width: viewport.width, height: viewport.height + Math.max(0, viewport.height - size[1]) };
@@ -49,29 +49,38 @@ export async function webkitStartupLoader(origin: string): Promise<WebKitStartup
     await session.setWindowRect({ x: 0, y: 0, ...window });
     return session;
   };
-  const measured = await fresh();
-  const [width, height] = (await measured.execute('return [innerWidth, innerHeight]')) as [number, number];
+  /** One load; one that fails or hangs (a browser that never came up) takes the driver down, and the next load starts a new one. */
+  const load = async <T>(what: string, work: (session: WebDriverSession) => Promise<T>): Promise<T> => {
+    try {
+      return await withTimeout(fresh().then(work), WAIT_MS * 2, what);
+    } catch (error) {
+      await webkit.close().catch(() => undefined);
+      webkit = await launchWebKit({ window });
+      throw error;
+    }
+  };
+  const [width, height] = (await load('the viewport', (session) => session.execute('return [innerWidth, innerHeight]'))) as [number, number];
 
-  const entry = async (name: string): Promise<EntryLoad> => {
-    const session = await fresh();
-    await session.navigate(`${origin}/index.html?entry=${encodeURIComponent(name)}`);
-    const started = await withTimeout(
-      session.execute('return window.__benchHost ? window.__benchHost.whenStarted : Promise.reject(new Error("no host in the page"))') as Promise<number>,
-      WAIT_MS,
-      `${name}: entryPointStarted`,
-    );
-    const announced = await session.execute('return window.__benchHost.startedEntry');
-    if (announced !== name) throw new Error(`entryPointStarted named ${JSON.stringify(announced)}, not ${name}`);
-    const fcp = await inPage(session, firstContentfulPaintInPage, FCP_GRACE_MS);
-    const fetched = await inPage<number, FetchedFile[]>(session, fetchedScriptsAndStylesInPage, started);
-    return { started, fcp, fetched: fetched.map((f) => f.path) };
-  };
-  const blank = async (): Promise<number> => {
-    const session = await fresh();
-    await session.navigate(`${origin}/${BLANK_PAGE}`);
-    const fcp = await inPage(session, firstContentfulPaintInPage, WAIT_MS);
-    if (fcp === null) throw new Error('the blank page painted nothing');
-    return fcp;
-  };
+  const entry = (name: string): Promise<EntryLoad> =>
+    load(`${name}: a load`, async (session) => {
+      await session.navigate(`${origin}/index.html?entry=${encodeURIComponent(name)}`);
+      const started = await withTimeout(
+        session.execute('return window.__benchHost ? window.__benchHost.whenStarted : Promise.reject(new Error("no host in the page"))') as Promise<number>,
+        WAIT_MS,
+        `${name}: entryPointStarted`,
+      );
+      const announced = await session.execute('return window.__benchHost.startedEntry');
+      if (announced !== name) throw new Error(`entryPointStarted named ${JSON.stringify(announced)}, not ${name}`);
+      const fcp = await inPage(session, firstContentfulPaintInPage, FCP_GRACE_MS);
+      const fetched = await inPage<number, FetchedFile[]>(session, fetchedScriptsAndStylesInPage, started);
+      return { started, fcp, fetched: fetched.map((f) => f.path) };
+    });
+  const blank = (): Promise<number> =>
+    load('the blank page', async (session) => {
+      await session.navigate(`${origin}/${BLANK_PAGE}`);
+      const fcp = await inPage(session, firstContentfulPaintInPage, WAIT_MS);
+      if (fcp === null) throw new Error('the blank page painted nothing');
+      return fcp;
+    });
   return { entry, blank, viewport: { width, height }, close: () => webkit.close() };
 }
