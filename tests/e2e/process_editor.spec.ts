@@ -155,14 +155,21 @@ test.describe('the treatment process editor', () => {
      */
     const doubleTap = async (target: Locator): Promise<void> => {
       const box = (await target.boundingBox())!;
-      await page.evaluate(async ([x, y]) => {
-        const tap = () => (document.elementFromPoint(x!, y!) as HTMLElement | null)?.click();
+      const firstLanded = await target.evaluate(async (button, [x, y]) => {
+        const tap = () => {
+          const hit = document.elementFromPoint(x!, y!) as HTMLElement | null;
+          hit?.click();
+          return hit;
+        };
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        tap();
+        const first = tap();
         await frame();
         await frame();
         tap();
+        return first !== null && button.contains(first);
       }, [box.x + box.width / 2, box.y + box.height / 2]);
+      // A first tap beside the button (the editor still moving) would leave the editor open for another reason.
+      expect(firstLanded, 'the first tap lands on the button').toBe(true);
     };
     const openEditor = async (): Promise<void> => {
       await page.getByRole('article').first().scrollIntoViewIfNeeded();
