@@ -11,6 +11,7 @@ import { devHostPlugin } from './dev/host_plugin.ts';
 import { readSettings, settingDefaults, type SettingName } from './src/common/settings.ts';
 import { chromiumArgs, chromiumPath } from './tests/chromium.ts';
 import { halfTheCores } from './tests/cores.ts';
+import { e2eBuildPlugin } from './tests/e2e_build/plugin.ts';
 import { failOnMidRunOptimize } from './tests/dependency_reload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -30,6 +31,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       devHostPlugin(),
+      // The end-to-end tests' additions, in their build alone.
+      e2eBuildPlugin(),
       firstFramesPlugin({ input: 'src/prerender.tsx' }),
       // The question list's code first runs when the host's list arrives, and a root's when it
       // takes its first frame over: compiled as they load, neither waits for it.

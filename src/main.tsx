@@ -1,22 +1,16 @@
 import './index.css';
 import { AddOutline } from 'antd-mobile-icons';
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { batteryChannel } from '@/common/battery_channel';
 import { StatusBarUtils } from '@/common/utils/StatusBarUtils';
 import { installEventDispatcher, platformListenerList } from '@/common/platform_event_listener';
 import { AppRoot, type NamedRoutes } from '@/platform/app_root';
+import { addedRoutes } from '@/platform/build_hooks';
 import { PlatformException } from '@/platform/errors';
 import { deferred, type Deferred } from '@/platform/schedule/lazy';
 import { debugPrint } from '@/platform/log';
 import { installModuleRuntime, startFromLocation, type EntryPoint } from '@/platform/runtime';
 import { State, useWidgetState } from '@/platform/state';
-
-declare global {
-  interface Window {
-    /** Test builds only: how many page listeners the event channel's dispatcher holds. */
-    __platformListenerCount?: () => number;
-  }
-}
 
 // Homes of the roots, loaded when their entry point starts so that each entry downloads only its own pages.
 const publishCasePage = deferred(() =>
@@ -101,16 +95,6 @@ export function MyHomePage(props: Record<string, never>): ReactNode {
 // ---------------------------------------------------------------------------------------------
 // App roots
 
-// Only the e2e build has them: the mode is replaced at build time and the import goes with the dead branch.
-const failingPages: NamedRoutes =
-  import.meta.env.MODE === 'e2e'
-    ? {
-        '/e2e/throwWhileRendering': deferred(() => import('./e2e_failing_pages').then((m): ComponentType => m.ThrowingPage)),
-        '/e2e/rejectUnhandled': deferred(() => import('./e2e_failing_pages').then((m): ComponentType => m.RejectingPage)),
-        '/e2e/failingDialog': deferred(() => import('./e2e_failing_pages').then((m): ComponentType => m.FailingDialogPage)),
-      }
-    : {};
-
 /** MyApp's own routes; a host may start on any of them, so each has a first frame in the page. */
 export const demoRoutes: NamedRoutes = {
   '/Cell': cellPage,
@@ -118,7 +102,8 @@ export const demoRoutes: NamedRoutes = {
   '/mechanismRelationProductPage': mechanismRelationProductPage,
 };
 
-const myAppRoutes: NamedRoutes = { ...demoRoutes, ...failingPages };
+// A build for testing may add routes of its own.
+const myAppRoutes: NamedRoutes = { ...demoRoutes, ...addedRoutes() };
 
 /** The demo root of the default entry point. */
 export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
@@ -137,8 +122,21 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
 
 /** The case publishing root; it owns the registry of host event listeners. */
 export function PublishCasePageApp(): ReactNode {
-  StatusBarUtils.appBarStyle();
-  return <AppRoot title="" supportedLocales={['zh-CN', 'en-US']} home={loaded(publishCasePage)} />;
+  return (
+    <>
+      <AppBarStyle />
+      <AppRoot title="" supportedLocales={['zh-CN', 'en-US']} home={loaded(publishCasePage)} />
+    </>
+  );
+}
+
+/**
+ * Sets the status bar style after each build of its root. It stands ahead of the root's pages, so
+ * that its effect runs before theirs: the host hears the style before the form's first calls.
+ */
+function AppBarStyle(): null {
+  useLayoutEffect(() => StatusBarUtils.appBarStyle());
+  return null;
 }
 PublishCasePageApp.platformListenerList = platformListenerList;
 
@@ -197,6 +195,5 @@ if (container) {
   });
   // The runtime's, not a page's: the event channel answers alike with or without a case form.
   installEventDispatcher();
-  if (import.meta.env.MODE === 'e2e') window.__platformListenerCount = () => platformListenerList.length;
   startFromLocation(runtime, window.location.search);
 }

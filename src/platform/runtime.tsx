@@ -14,9 +14,9 @@ import { installToolkitRender } from './toolkit_render';
 import { installUncaughtErrorReporting, reportUncaughtError, rootErrorOptions, setRunningEntry } from './uncaught_errors';
 import { SystemChannel, SystemMethod } from './bridge/system_channels';
 import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './boot/first_frame';
-import { navigatorLocales } from './locale';
 import { noteEarlyInput } from './boot/early_input';
 import { letKeyboardOverlayContent } from './text/keyboard_inset';
+import { hydrationWatcher, type Hydration } from './build_hooks';
 
 export type { StartOptions } from './boot/first_frame';
 
@@ -82,38 +82,6 @@ export interface RuntimeConfig {
   readonly preload?: readonly (() => Promise<unknown>)[];
 }
 
-/** Seen in a test build: the module's first frame differs from the one the page painted. */
-export interface FirstFrameMismatch {
-  readonly entry: string;
-  readonly painted: string;
-  readonly live: string;
-}
-
-declare global {
-  interface Window {
-    /** Test builds only. */
-    __firstFrameMismatches?: FirstFrameMismatch[];
-  }
-}
-
-function reportMismatch(mismatch: FirstFrameMismatch): void {
-  debugPrint(`First frame of ${mismatch.entry} differs from the pre-rendered one: ${JSON.stringify(mismatch)}`);
-  (window.__firstFrameMismatches ??= []).push(mismatch);
-}
-
-/** Test builds: renders the first frame as the build did, here on the device, and compares the markup. */
-async function checkFirstFrame(name: string, entry: EntryPoint, options: StartOptions, painted: string): Promise<void> {
-  try {
-    const { renderFirstFrame } = await import('./boot/first_frame_render');
-    const { html } = await renderFirstFrame(entry, options, navigatorLocales(navigator));
-    const live = document.createElement('template');
-    live.innerHTML = html;
-    if (live.innerHTML !== painted) reportMismatch({ entry: name, painted, live: live.innerHTML });
-  } catch (error) {
-    reportMismatch({ entry: name, painted, live: `rendering it failed: ${String(error)}` });
-  }
-}
-
 /**
  * Defines `window.ModuleRuntime` and returns it. `start` replaces the running root with the named
  * entry point's; once its first frame is on screen the host hears `entryPointStarted`. The first
@@ -124,7 +92,6 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
   let root: Root | null = null;
   let generation = 0;
   let preloading = false;
-  const testBuild = import.meta.env.MODE === 'e2e';
 
   const preload = (): void => {
     if (preloading || !config.preload) return;
@@ -153,7 +120,8 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
     setRunningEntry(name);
     const prerendered = root === null && container.getAttribute(FIRST_FRAME_ATTRIBUTE) === firstFrameKey(name, options);
     container.removeAttribute(FIRST_FRAME_ATTRIBUTE);
-    const painted = prerendered && testBuild ? container.innerHTML : '';
+    const watcher = prerendered ? hydrationWatcher() : null;
+    const hydration: Hydration = { entry: name, entryPoint: entry, options, painted: watcher ? container.innerHTML : '' };
     const announce = (): void => {
       runtimeChannel.invokeWithoutWaiting(SystemMethod.entryPointStarted, name);
       preload();
@@ -162,7 +130,7 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
       .then(() => entry(options))
       .then(
         async (node) => {
-          if (prerendered && testBuild) await checkFirstFrame(name, entry, options, painted);
+          if (watcher) await watcher.beforeHydrating(hydration);
           if (current !== generation) return;
           // A root that fails as a whole still paints its (empty) first frame, so the host is not left waiting.
           const element = liveFirstFrame(node, announce);
@@ -173,7 +141,7 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
             root = hydrateRoot(container, element, {
               ...rootErrorOptions,
               onRecoverableError: (error, info) => {
-                if (testBuild) reportMismatch({ entry: name, painted, live: String(error) });
+                watcher?.recoverableError(hydration, error);
                 rootErrorOptions.onRecoverableError?.(error, info);
               },
             });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { noAnswer } from '../../dev/host/replies';
 import { TestHost, type HostCall } from './host';
 
-// The failing routes exist only in the e2e build (src/e2e_failing_pages.tsx).
+// The failing routes exist only in the e2e build (tests/e2e_build/failing_pages.tsx).
 const throwing = '/e2e/throwWhileRendering';
 const rejecting = '/e2e/rejectUnhandled';
 const failingDialog = '/e2e/failingDialog';

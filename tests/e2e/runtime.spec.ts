@@ -124,6 +124,11 @@ test.describe('case publishing root', () => {
     const style = await host.waitForCall('module/platform', 'setSystemUIOverlayStyle', 0);
     expect(style.arguments).toEqual({ statusBarColor: '#FFFFFFFF', statusBarIconBrightness: 'dark' });
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+    // Once, as the root is built: before the form's first call to the host.
+    await host.waitForCall('com.velor.tavelin.kelvo/network', 'network_base_constant', 0);
+    const methods = host.calls.map((c) => c.method);
+    expect(methods.filter((m) => m === 'setSystemUIOverlayStyle')).toHaveLength(1);
+    expect(methods.indexOf('setSystemUIOverlayStyle')).toBeLessThan(methods.indexOf('network_base_constant'));
   });
 
   test('on iOS it leaves the status bar alone', async ({ page }) => {

@@ -1,7 +1,4 @@
-/**
- * Pages that fail on purpose, for the end-to-end tests of failure reporting. main.tsx adds them as
- * routes only in the e2e build (`vite build --mode e2e`); the production bundle has none of this.
- */
+/** Pages that fail on purpose, for the end-to-end tests of failure reporting; routes of the demo root in the e2e build. */
 import { useEffect, type ReactNode } from 'react';
 import { useBuildContext } from '@/platform/context';
 import { showDialog } from '@/platform/navigator/routes';
