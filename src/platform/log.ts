@@ -16,3 +16,8 @@ export function setDebugSink(next: DebugSink): () => void {
     sink = previous;
   };
 }
+
+/** A failure in one line of a log: its kind and message. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -14,7 +14,8 @@ import { appLifecycle, AppLifecycleState } from '@/platform/lifecycle';
 import { setDebugSink } from '@/platform/log';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { casePayload } from '../process_map';
-import { _PublishCasePage, longTextFields, warmUpCaseReading, type LongTextField } from './PublishCasePage.state';
+import { _PublishCasePage, longTextFields, type LongTextField } from './PublishCasePage.state';
+import { warmUpCaseReading } from './PublishCasePage.warmup';
 
 const cateListPath = 'appService/case/cateList';
 const findTagListPath = 'appService/case/findTagList';

@@ -1,27 +1,22 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { NetworkRequest } from '@/common/NetworkRequest';
 import {
   ChannelMethod,
   eventChannel,
   networkChannel,
-  PlatformEventListener,
   platformListenerList,
 } from '@/common/platform_event_listener';
-import { moduleSettings } from '@/common/settings';
 import { ToastUtils } from '@/common/ToastUtils';
 import { WqTimeUtils } from '@/common/utils/WqTimeUtils';
-import type { WqPickerTool } from '@/common/widgets/WqPickerTool';
-import { CaseLibraryCateBean, type CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
-import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
-import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import type { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
+import type { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
+import type { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
 import type { MethodCall } from '@/platform/bridge/definitions';
 import { MissingPluginException } from '@/platform/errors';
 import type { BuildContext } from '@/platform/context';
-import { FormatException } from '@/platform/errors';
-import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
-import { deferred } from '@/platform/schedule/lazy';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
 import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '@/platform/lifecycle';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, failureText } from '@/platform/log';
 import { pushPage } from '@/platform/navigator/routes';
 import type { Registration } from '@/platform/bridge/registration';
 import { ScrollController } from '@/platform/controllers/scroll_controller';
@@ -30,40 +25,16 @@ import { TextEditingController } from '@/platform/text/text_controller';
 import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
-import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
+import { casePayload, type ProcessMap } from '../process_map';
 import { CaseDrafts, draftJson, draftStorage, type CaseDraft, type OpenProcessEditor } from './PublishCasePage.drafts';
 import type { RestoredProcess, UnsavedProcess, UnsavedProcessKeeper } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
-
-// Sub-pages load when first opened (and are fetched early by the view), not with the form's first frame.
-const inputContentPage = deferred(() =>
-  import('../CaseLibraryInputContentPage/CaseLibraryInputContentPage').then(
-    (m): ComponentType<CaseLibraryInputContentPageProps> => m.CaseLibraryInputContentPage,
-  ),
-);
-const addTagPage = deferred(() =>
-  import('../AddTagPage/AddTagPage').then((m): ComponentType<AddTagPageProps> => m.AddTagPage),
-);
-const treatmentProcessPage = deferred(() =>
-  import('../AddTreatmentProcessPage/AddTreatmentProcessPage').then(
-    (m): ComponentType<AddTreatmentProcessPageProps> => m.AddTreatmentProcessPage,
-  ),
-);
-// The wheels and their gestures are not needed for the form's first frame either.
-const pickerTool = deferred(() => import('@/common/widgets/WqPickerTool').then((m): typeof WqPickerTool => m.WqPickerTool));
-// Only a form that finds a draft asks its question.
-const alertUtils = deferred(() => import('@/common/widgets/AlertUtils').then((m) => m.AlertUtils));
-
-/** Fetches the code of the sub-pages and the pickers ahead of the first tap. */
-export function preloadPublishCaseSubPages(): void {
-  for (const code of [inputContentPage, addTagPage, treatmentProcessPage, pickerTool]) void code.load().catch(() => undefined);
-}
-
-const cateListPath = 'appService/case/cateList';
-const findTagListPath = 'appService/case/findTagList';
-const agreementPath = 'static/app/user-agreement.html';
-/** A save answered sooner shows no spinner: it would only flicker. */
-const loadingDelayMs = 300;
+import { agreementUrl, cateListOfAnswer, requestCateList, requestTagList, tagGroupsOfAnswer } from './PublishCasePage.api';
+import { firstMissingField } from './PublishCasePage.checks';
+import { fillFromCase, PublishCasePageAppPlatformEventListener, readEditData, readTagData } from './PublishCasePage.intake';
+import { addTagPage, alertUtils, inputContentPage, pickerTool, treatmentProcessPage } from './PublishCasePage.pages';
+import { addEditedProcess, applyEditedProcess, nextProcessId } from './PublishCasePage.processes';
+import { previewIdOf, SaveLocks, type SaveButton } from './PublishCasePage.save';
 
 /** The long texts of the form, each edited on the long text page with its title, hint and limit. */
 export const longTextFields = {
@@ -78,79 +49,6 @@ export type LongTextField = keyof typeof longTextFields;
 
 /** The fields that an input writes on every keystroke. */
 export type TypedField = 'caseTitle' | 'patientName' | 'patientAge' | 'visitArea' | 'allergyHistory';
-
-/** A host argument as text: texts as they are, no argument as empty text, other values as JSON. */
-function argumentText(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return '';
-  return JSON.stringify(value);
-}
-
-/** A case of one process with a photo in each group: what `warmUpCaseReading` reads. */
-const sampleCaseText = JSON.stringify({
-  id: 1,
-  caseTitle: '示例病例',
-  caseDescribe: '示例',
-  patientName: '示例',
-  patientSex: '女',
-  visitDateStr: '2024-01-01',
-  patientAge: '30',
-  visitArea: '示例',
-  patientComplaint: '示例',
-  isAnonymous: 0,
-  audit: 0,
-  cateName: '示例',
-  processes: [
-    {
-      id: 1,
-      masterTableId: 1,
-      caseId: 1,
-      stage: '示例',
-      treatmentTime: '2024-01-01',
-      treatmentItem: '示例',
-      mainImgs: Object.fromEntries(['zxja', 'zlqbzz', 'jdzlbzz'].map((group) => [group, [{ imgUrl: 'images/sample.jpg', content: '示例' }]])),
-    },
-  ],
-});
-
-/**
- * Reads a small case the way `editData` reads one, and keeps nothing: run in an idle moment after
- * the form's first frame, so that the host's first case does not also pay for this code's first
- * run. False when the sample could not be read (it always can: a test says so).
- */
-export function warmUpCaseReading(): boolean {
-  try {
-    const bean = CaseLibraryDetailBean.fromJson(decodeJson(sampleCaseText));
-    for (const process of bean.processes ?? []) {
-      TreatmentProcessBean.fromNativeBean(process);
-      receivedProcessMap(process, bean.id);
-    }
-    return true;
-  } catch (e) {
-    debugPrint(`warming up the case reading failed: ${failureText(e)}`);
-    return false;
-  }
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function removeFirst<T>(list: T[], match: (item: T) => boolean): void {
-  const index = list.findIndex(match);
-  if (index >= 0) list.splice(index, 1);
-}
-
-/** Puts `item` in the place of the first entry that matches; nothing when none does. */
-function replaceFirst<T>(list: T[], match: (item: T) => boolean, item: T): void {
-  const index = list.findIndex(match);
-  if (index >= 0) list[index] = item;
-}
-
-/** The production server's URL of `path`: these requests never go to the test server. */
-function productionUrl(path: string): string {
-  return `${moduleSettings().productionBaseUrl}${path}`;
-}
 
 /** The process editor that the form opened, as its draft sees it. */
 interface KeptEditor {
@@ -448,14 +346,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** Loads a case for editing. A case that cannot be read leaves the form empty and fails the call. */
   _editData(argument: JsonValue): void {
     this._clearAllData();
-    let decoded: JsonValue;
-    try {
-      decoded = decodeJson(argumentText(argument));
-    } catch {
-      // The parser's message quotes the case text; the host only learns what kind of fault it was.
-      throw new FormatException('editData: the argument is not JSON text');
-    }
-    this._loadCase(CaseLibraryDetailBean.fromJson(decoded));
+    this._loadCase(readEditData(argument));
   }
 
   /**
@@ -463,39 +354,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
    * processes and their maps as they were listed.
    */
   _loadCase(bean: CaseLibraryDetailBean, draft?: CaseDraft): void {
-    this.audit = bean.audit;
-    this.cateId = bean.cateId;
-    this.caseId = bean.caseId !== 0 ? bean.caseId : bean.id;
-    this.caseTitle = bean.caseTitle;
-    this.titleController.text = bean.caseTitle;
-    this.caseDescribe = bean.caseDescribe;
-    this.patientName = bean.patientName;
-    this.nameController.text = bean.patientName;
-    this.patientSex = bean.patientSex;
-    this.visitDateStr = bean.visitDateStr;
-    this.patientAge = bean.patientAge;
-    this.ageController.text = bean.patientAge;
-    this.visitArea = bean.visitArea;
-    this.visitAreaController.text = bean.visitArea;
-    this.permanentArea = bean.permanentArea ?? '';
-    this.patientComplaint = bean.patientComplaint;
-    this.allergyHistory = bean.allergyHistory;
-    this.allergyController.text = bean.allergyHistory ?? '';
-    this.historyOfPresentIllness = bean.historyOfPresentIllness ?? '';
-    this.primaryDiagnosis = bean.primaryDiagnosis ?? '';
-    this.treatmentPlan = bean.treatmentPlan ?? '';
-    this.notes = bean.notes ?? '';
-    this.isAnonymous = bean.isAnonymous;
-    this.cateName = bean.cateName ?? '';
-    if (draft) {
-      this.processList = [...draft.processes];
-      this.treatmentProcessString = [...draft.processMaps];
-    }
-    for (const process of bean.processes ?? []) {
-      this.processList.push(TreatmentProcessBean.fromNativeBean(process));
-      this.treatmentProcessString.push(receivedProcessMap(process, this.caseId));
-    }
-    this.editTags = bean.tags;
+    fillFromCase(this, bean, draft);
     this._getFenLeiDataFromNetwork();
     if (this.cateId > 0) void this._getFindTagListData();
     this.setState();
@@ -503,20 +362,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** Replaces the tag groups with the host's, shown at the next rebuild. Nothing changes unless all read. */
   _tagData(argument: JsonValue): void {
-    let decoded: JsonValue;
-    try {
-      decoded = decodeJson(argumentText(argument));
-    } catch {
-      throw new FormatException('tagData: the argument is not JSON text');
-    }
-    if (!Array.isArray(decoded)) throw new FormatException('tagData: the argument is not a JSON array');
-    const groups = decoded.map((element, i) => {
-      try {
-        return CaseLibraryCateBean.fromJson(element);
-      } catch (e) {
-        throw new FormatException(`tagData[${i}]: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    });
+    const groups = readTagData(argument);
     if (groups.length === 0) return;
     this.tagGroups.length = 0;
     this.tagGroups.push(...groups);
@@ -532,11 +378,10 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   private async _requestCategories(): Promise<void> {
     try {
-      const response = await NetworkRequest.post(productionUrl(cateListPath));
-      const body = response.data;
-      if (!isJsonObject(body) || body.code !== 200) return;
-      if (!Array.isArray(body.data)) throw new FormatException(`${cateListPath}: data is not an array`);
-      this.cateList = [...body.data];
+      const response = await requestCateList();
+      const cateList = cateListOfAnswer(response.data);
+      if (cateList === null) return;
+      this.cateList = cateList;
     } catch (e) {
       debugPrint(`kvt--->${failureText(e)}`);
     }
@@ -551,16 +396,15 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     const cateId = this.cateId;
     let groups: CaseLibraryCateBean[];
     try {
-      const response = await NetworkRequest.post(productionUrl(findTagListPath), { map: { cateId: String(cateId) } });
+      const response = await requestTagList(cateId);
       if (cateId !== this.cateId) {
         debugPrint(`PublishCasePage: tag list of category ${cateId} dropped, category ${this.cateId} is chosen now`);
         return;
       }
-      const body = response.data;
-      if (!isJsonObject(body) || body.code !== 200 || body.data === undefined || body.data === null) return;
-      if (!Array.isArray(body.data)) throw new FormatException(`${findTagListPath}: data is not an array`);
       // Read whole before anything is replaced: one unreadable group keeps the groups the form has.
-      groups = body.data.map(CaseLibraryCateBean.fromJson);
+      const read = tagGroupsOfAnswer(response.data);
+      if (read === null) return;
+      groups = read;
     } catch (e) {
       debugPrint(`kvt--->${failureText(e)}`);
       return;
@@ -724,7 +568,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     eventChannel.invokeWithoutWaiting(ChannelMethod.open_activity, {
       activity: 2,
       title: 'Velor病例库用户协议',
-      url: productionUrl(agreementPath),
+      url: agreementUrl(),
     });
   }
 
@@ -732,25 +576,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** True when every required field is filled; otherwise one toast names the first that is not. */
   checkNecessaryParamter(): boolean {
-    // In the order the form is read; spaces count as content.
-    const tests: ReadonlyArray<readonly [boolean, string]> = [
-      [this.cateName.length === 0, '请选择分类'],
-      [this.caseTitle.length === 0, '请输入病例标题'],
-      [this.caseDescribe.length === 0, '请输入求助内容简述'],
-      [this.patientName.length === 0, '请输入姓名'],
-      [this.patientSex.length === 0, '请选择性别'],
-      [this.patientAge.length === 0, '请输入年龄'],
-      [this.visitDateStr.length === 0, '请选择就诊日期'],
-      [this.visitArea.length === 0, '请输入会诊地区单位/个人'],
-      [this.patientComplaint.length === 0, '请输入患者主述'],
-      [this.historyOfPresentIllness.length === 0, '请输入现病史'],
-      [this.processList.length === 0, '请添加治疗过程'],
-      [this.primaryDiagnosis.length === 0, '请输入初步诊断'],
-      [this.treatmentPlan.length === 0, '请输入治疗方案'],
-    ];
-    const failed = tests.find(([fails]) => fails);
-    if (failed) ToastUtils.showToast(failed[1]);
-    return failed === undefined;
+    const missing = firstMissingField(this);
+    if (missing !== null) ToastUtils.showToast(missing);
+    return missing === null;
   }
 
   /** Hands the form to the host, for preview or for review, and yields the host's answer. */
@@ -816,53 +644,12 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     }
   }
 
-  /** The token of each button's outstanding `saveCaseInfo` call; 0 when none is. */
-  private readonly _saving = { submit: 0, preview: 0 };
-  private _lastSaveToken = 0;
+  /** The buttons' locks of the save protocol. */
+  private readonly _saveLocks = new SaveLocks((isPreview) => this.saveCase(isPreview));
 
-  /**
-   * Saves the form unless this button's own save is still outstanding, so that a second tap on a
-   * slow network sends the case no second time. The button takes taps again when the answer or
-   * the error arrives, or after the network layer's timeout, so a host that never answers cannot
-   * lock it. From 300 ms on, until the same end, the loading toast masks the form. A "200" answer
-   * goes to `onSuccess`; anything else is only logged.
-   */
-  private async _saveOnce(button: 'submit' | 'preview', isPreview: boolean, onSuccess: (answer: JsonObject) => void): Promise<void> {
-    if (this._saving[button] !== 0) return;
-    const token = ++this._lastSaveToken;
-    this._saving[button] = token;
-    const release = (): void => {
-      if (this._saving[button] === token) this._saving[button] = 0;
-    };
-    // A save that takes a moment shows the spinner over the form until it ends, however it ends.
-    let loading = false;
-    const endLoading = (): void => {
-      if (loading) ToastUtils.hideLoading();
-      loading = false;
-    };
-    const loadingTimer = setTimeout(() => {
-      loading = true;
-      ToastUtils.showLoading();
-    }, loadingDelayMs);
-    const timer = setTimeout(() => {
-      release();
-      endLoading();
-    }, NetworkRequest.connectTimeout);
-    let answer: JsonValue;
-    try {
-      answer = await this.saveCase(isPreview);
-    } catch (e) {
-      debugPrint(`PublishCasePage: saveCaseInfo failed: ${failureText(e)}`);
-      return;
-    } finally {
-      clearTimeout(loadingTimer);
-      clearTimeout(timer);
-      release();
-      endLoading();
-    }
-    const success = successfulSaveAnswer(answer);
-    if (success) onSuccess(success);
-    else debugPrint('PublishCasePage: saveCaseInfo did not answer code "200"');
+  /** Saves the form unless this button's own save is still outstanding (see `SaveLocks.saveOnce`). */
+  private _saveOnce(button: SaveButton, isPreview: boolean, onSuccess: (answer: JsonObject) => void): Promise<void> {
+    return this._saveLocks.saveOnce(button, isPreview, onSuccess);
   }
 
   // ---- Treatment processes
@@ -872,7 +659,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
    * handed over with a case need not ascend; after 4 and 3 the next is 5, never an id in use.
    */
   _nextProcessId(): number {
-    return Math.max(0, ...this.processList.map((bean) => bean.id ?? 0)) + 1;
+    return nextProcessId(this.processList);
   }
 
   /**
@@ -915,18 +702,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** Takes what the editor handed back for a new process. */
   _addEditedProcess(result: AddTreatmentProcessResult): void {
-    if (typeof result !== 'object') return;
-    const { bean, beanMap } = result;
-    let id = 0;
-    if (bean instanceof TreatmentProcessBean) {
-      if (bean.id === null) {
-        id = this._nextProcessId();
-        bean.id = id;
-      }
-      this.processList.push(bean);
-    }
-    if (beanMap.localId === 0) beanMap.localId = id;
-    this.treatmentProcessString.push(beanMap);
+    addEditedProcess(this, result);
   }
 
   /** The edit icon of a card: the process is saved again in its place, removed, or left as it was. */
@@ -940,63 +716,6 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** Takes what the editor handed back for a listed process: an id removes it, a saved process replaces it. */
   _applyEditedProcess(result: AddTreatmentProcessResult): void {
-    if (typeof result === 'number') {
-      removeFirst(this.processList, (p) => p.id === result);
-      removeFirst(this.treatmentProcessString, (m) => m.localId === result);
-      return;
-    }
-    const { bean, beanMap } = result;
-    if (bean instanceof TreatmentProcessBean && bean.id !== null && bean.id !== 0) {
-      replaceFirst(this.processList, (p) => p.id === bean.id, bean);
-    }
-    replaceFirst(this.treatmentProcessString, (m) => m.localId === beanMap.localId, beanMap);
-  }
-}
-
-/** The host's answer to `saveCaseInfo` when it reports success: JSON text of an object whose `code` is the text "200". */
-function successfulSaveAnswer(answer: JsonValue): JsonObject | null {
-  if (typeof answer !== 'string') return null;
-  let decoded: JsonValue;
-  try {
-    decoded = decodeJson(answer);
-  } catch {
-    return null;
-  }
-  return isJsonObject(decoded) && decoded.code === '200' ? decoded : null;
-}
-
-const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** The case id of a preview save: `data` (a number, or text of one) read as a decimal number without its fraction. */
-function previewIdOf(data: JsonValue | undefined): number | null {
-  const text = typeof data === 'string' ? data : typeof data === 'number' ? String(data) : null;
-  if (text === null || !decimalNumber.test(text)) return null;
-  const id = Math.trunc(Number(text));
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-/** The publish page's listener: the region the host's chooser returned, and the reset of the form. */
-export class PublishCasePageAppPlatformEventListener extends PlatformEventListener {
-  /** Set once by the page just before it registers the listener. */
-  widget: _PublishCasePage | undefined;
-
-  dispatchChannelEvent(call: MethodCall): void {
-    const page = this.widget;
-    // A form that has left the screen takes no host call, even while it is still listed.
-    if (!page?.mounted) return;
-    switch (call.method) {
-      case ChannelMethod.addressData:
-        page.setState(() => {
-          page.permanentArea = argumentText(call.arguments);
-        });
-        break;
-      case ChannelMethod.initData:
-        page.context.focus.unfocus();
-        page._clearAllData();
-        page._getFenLeiDataFromNetwork();
-        break;
-      default:
-        break;
-    }
+    applyEditedProcess(this, result);
   }
 }

@@ -12,14 +12,9 @@ import type { TextEditingController } from '@/platform/text/text_controller';
 import { TextField } from '@/platform/text/text_field';
 import { CaseTitleBar } from '../CaseTitleBar';
 import { FieldName } from '../FieldName';
-import {
-  _PublishCasePage,
-  longTextFields,
-  preloadPublishCaseSubPages,
-  warmUpCaseReading,
-  type LongTextField,
-  type TypedField,
-} from './PublishCasePage.state';
+import { preloadPublishCaseSubPages } from './PublishCasePage.pages';
+import { _PublishCasePage, longTextFields, type LongTextField, type TypedField } from './PublishCasePage.state';
+import { warmUpCaseReading } from './PublishCasePage.warmup';
 
 const arrowIcon = 'images/2.0x/column_arrow.webp';
 const noProps = {};
