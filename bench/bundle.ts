@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** One chunk of Vite's `.vite/manifest.json`, keyed by its source (or `_name` for shared chunks). */
-export interface ManifestChunk {
+interface ManifestChunk {
   readonly file: string;
   readonly src?: string;
   readonly isEntry?: boolean;
@@ -16,7 +16,7 @@ export interface ManifestChunk {
 export type Manifest = Readonly<Record<string, ManifestChunk>>;
 
 /** The page's own script, as Vite keys it. */
-export const PAGE_ENTRY = 'index.html';
+const PAGE_ENTRY = 'index.html';
 
 export interface FirstFrameFiles {
   /** Built files (relative to the output folder), JS and CSS, in the order they were reached. */
@@ -72,7 +72,7 @@ export function firstFrameFiles(manifest: Manifest, root: string | null, pageSty
   return { files, missing };
 }
 
-export interface SizeKiB {
+interface SizeKiB {
   readonly raw: number;
   readonly gzip: number;
 }

@@ -31,7 +31,7 @@ function table(head: readonly string[], rows: readonly (readonly string[])[]): s
 const fixed = (n: number, digits = 1): string => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 
 /** "ok", or how far over the budget a figure is. */
-export function verdict(value: number | null, max: number, digits = 1): string {
+function verdict(value: number | null, max: number, digits = 1): string {
   if (value === null || !Number.isFinite(value)) return 'no figure';
   return value <= max ? 'ok' : `OVER by ${fixed(value - max, digits)}`;
 }

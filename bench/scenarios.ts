@@ -59,7 +59,7 @@ declare global {
   }
 }
 
-export interface TapTiming {
+interface TapTiming {
   readonly taps: number;
   /** Event Timing `duration` of each event that reached the threshold, in ms. */
   readonly durations: readonly number[];
@@ -104,7 +104,7 @@ async function eventsToNextPaint(page: Page, eventName: string, count: number, a
  * Taps `target` `taps` times and collects each click's Event Timing duration (input → the next
  * paint after its handlers). `settled(i)` waits until the page shows the effect of tap i.
  */
-export function tapToNextPaint(
+function tapToNextPaint(
   page: Page,
   target: Locator,
   taps: number,
@@ -120,7 +120,7 @@ export function tapToNextPaint(
  * Presses the keys one by one in the focused field and collects each keydown's Event Timing
  * duration: the key's events and the paint after them, since they run in one task.
  */
-export function keysToNextPaint(page: Page, keys: readonly string[]): Promise<TapTiming> {
+function keysToNextPaint(page: Page, keys: readonly string[]): Promise<TapTiming> {
   return eventsToNextPaint(page, 'keydown', keys.length, (i) => page.keyboard.press(keys[i - 1]!));
 }
 
@@ -139,7 +139,7 @@ function inputFigures(label: string, noun: string, timing: TapTiming, budgetMax:
 }
 
 /** The figures of a tap series; a tap below the threshold counts as the threshold, an upper bound. */
-export function tapFigures(label: string, timing: TapTiming): Figure[] {
+function tapFigures(label: string, timing: TapTiming): Figure[] {
   return inputFigures(label, 'taps', timing, budgets.tapP95Ms);
 }
 
@@ -173,7 +173,7 @@ let benchCallId = 1_000_000;
  * Delivers one host call to the module, as the host's evaluateJavascript would, and yields the time
  * from its delivery to the first frame painted after the element `selector` shows `text`.
  */
-export function callToPaint(page: Page, channel: string, method: string, argumentsText: string, selector: string, text: string): Promise<number> {
+function callToPaint(page: Page, channel: string, method: string, argumentsText: string, selector: string, text: string): Promise<number> {
   const message = `{"type":"call","id":${benchCallId++},"channel":${JSON.stringify(channel)},"method":${JSON.stringify(method)},"arguments":${JSON.stringify(argumentsText)}}`;
   return page.evaluate(
     ([call, target, shown]) =>
@@ -230,7 +230,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * list still moves. Records every frame's interval until the list has come to rest, and the
  * blocking time of the long animation frames meanwhile.
  */
-export async function flingFrames(page: Page, selector: string, swipes: number): Promise<FlingTiming> {
+async function flingFrames(page: Page, selector: string, swipes: number): Promise<FlingTiming> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const scrollTop = (): Promise<number> => page.locator(selector).evaluate((e) => e.scrollTop);

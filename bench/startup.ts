@@ -3,7 +3,7 @@ import { BLANK_PAGE } from './server.ts';
 import { fetchedScriptsAndStyles, firstContentfulPaint, openPage, waitForEntryPointStarted } from './page.ts';
 import { summarize, type Summary } from './stats.ts';
 
-export interface StartupRun {
+interface StartupRun {
   readonly started: number;
   /** Null when the page painted nothing contentful. */
   readonly fcp: number | null;

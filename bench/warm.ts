@@ -3,7 +3,7 @@ import { loadBlank } from './startup.ts';
 import { openPage, waitForEntryPointStarted, withTimeout } from './page.ts';
 import { summarize, type Summary } from './stats.ts';
 
-export interface WarmRun {
+interface WarmRun {
   /** `ModuleRuntime.start(entry)` → its `entryPointStarted` reaching the host, ms. */
   readonly warm: number;
   readonly blankFcp: number;

@@ -37,7 +37,7 @@ export function scriptHash(text: string): string {
 const scriptPattern = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
 /** The text of every script element without `src`, as the browser hashes it. */
-export function inlineScripts(html: string): string[] {
+function inlineScripts(html: string): string[] {
   return [...html.matchAll(scriptPattern)].filter((m) => !/\bsrc\s*=/i.test(m[1] ?? '')).map((m) => m[2] ?? '');
 }
 
@@ -95,7 +95,7 @@ export function withPolicy(html: string, policy: string): string {
  * Why a built page's policy is not the one its final markup needs (an inline script without its
  * hash, say), if it is not.
  */
-export function policyFault(html: string, connectTo: readonly string[], options: PolicyOptions = {}): string | undefined {
+function policyFault(html: string, connectTo: readonly string[], options: PolicyOptions = {}): string | undefined {
   const found = policyMeta.exec(html);
   if (!found) return 'it has no Content-Security-Policy';
   const actual = (found[1] ?? '').replaceAll('&quot;', '"').replaceAll('&amp;', '&');

@@ -8,7 +8,7 @@ export interface SampleCategory {
   caseCount: number;
 }
 
-export interface SampleTag {
+interface SampleTag {
   id: number;
   tagName: string;
 }

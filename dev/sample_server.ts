@@ -8,7 +8,7 @@ import { sampleCategories, sampleTagGroups, userAgreementHtml } from './sample_d
 /** The two prefixes stand for the production and the test server, so a request shows which it used. */
 export const SAMPLE_PREFIXES = { production: '/sample/prod/', test: '/sample/test/' } as const;
 
-export type SampleHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+type SampleHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 /** One request the sample server got. */
 export interface SampleRequest {
@@ -24,7 +24,7 @@ export interface SampleRequest {
 }
 
 /** A change to how one request is answered: later, with another status, or with another body. */
-export interface SampleTweak {
+interface SampleTweak {
   /** Milliseconds before the answer is sent. */
   readonly delayMs?: number;
   readonly status?: number;
@@ -33,7 +33,7 @@ export interface SampleTweak {
 }
 
 /** Picks the tweak for a request (by its path and form); undefined answers it as usual. */
-export type SampleTweakRule = (request: Pick<SampleRequest, 'path' | 'form'>) => SampleTweak | undefined;
+type SampleTweakRule = (request: Pick<SampleRequest, 'path' | 'form'>) => SampleTweak | undefined;
 
 export interface SampleServer {
   readonly handle: SampleHandler;

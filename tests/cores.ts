@@ -13,7 +13,7 @@ const readText: ReadText = (path) => {
 };
 
 /** The CPUs that a container's quota grants (cgroup v2, else v1), or undefined when there is no quota. */
-export function cgroupCpuLimit(read: ReadText = readText): number | undefined {
+function cgroupCpuLimit(read: ReadText = readText): number | undefined {
   const v2 = read('/sys/fs/cgroup/cpu.max')?.trim().split(/\s+/);
   const [quota, period] = v2 ?? [read('/sys/fs/cgroup/cpu/cpu.cfs_quota_us')?.trim(), read('/sys/fs/cgroup/cpu/cpu.cfs_period_us')?.trim()];
   const q = Number(quota);

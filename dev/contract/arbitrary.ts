@@ -28,7 +28,7 @@ const understood = new Set([
 ]);
 
 /** A key no definition names: an open object may carry it, and readers must pass it over. */
-export const unknownKey = 'keyOfALaterVersion';
+const unknownKey = 'keyOfALaterVersion';
 
 const text = fc.string({ maxLength: 12 });
 // Any JSON the codec carries: its integers are exact.

@@ -23,7 +23,7 @@ export function violationText(v: ContractViolation): string {
 }
 
 /** `arguments(json)[0].objInfo.title` from zod's path. */
-export function keyPath(root: string, path: readonly PropertyKey[]): string {
+function keyPath(root: string, path: readonly PropertyKey[]): string {
   let text = root;
   for (const key of path) {
     if (key === intoJsonText) text += intoJsonText;

@@ -39,7 +39,7 @@ const idOf = (m: Pick<MethodSpec, 'channel' | 'method'>): string => (m.method ==
 export const argumentId = (m: Pick<MethodSpec, 'channel' | 'method'>): string => `${idOf(m)}.argument`;
 export const answerId = (m: Pick<MethodSpec, 'channel' | 'method'>): string => `${idOf(m)}.answer`;
 /** A `$ref` to a definition: the id as a JSON pointer inside a URI fragment. */
-export const refTo = (id: string): string => `#/$defs/${encodeURIComponent(id.replaceAll('~', '~0').replaceAll('/', '~1'))}`;
+const refTo = (id: string): string => `#/$defs/${encodeURIComponent(id.replaceAll('~', '~0').replaceAll('/', '~1'))}`;
 
 /** The definition a `$ref` of `refTo` names in `document`. */
 export function definitionOf(document: Pick<HostContractDocument, '$defs'>, ref: string): JsonSchema {

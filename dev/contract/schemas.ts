@@ -71,8 +71,8 @@ function jsonText(inner: z.ZodType, innerId: string, description: string): z.Zod
 const nothing = about(z.null(), { description: 'no argument: the key `arguments` is missing or null' });
 const notRead = about(z.unknown(), { description: 'any JSON value; the receiver does not read it' });
 
-export const entryPoints = ['main', 'showCell', 'showHundredDoctorAnswerYourQuestionPage', 'showPublishCasePageApp', 'jobSearchAndRecruit'] as const;
-export const lifecycleStates = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
+const entryPoints = ['main', 'showCell', 'showHundredDoctorAnswerYourQuestionPage', 'showPublishCasePageApp', 'jobSearchAndRecruit'] as const;
+const lifecycleStates = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
 
 // ---------------------------------------------------------------------------------------------
 // Records

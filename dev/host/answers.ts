@@ -33,7 +33,7 @@ export const channels = {
 // Settings: what the answers can be made to say
 
 export const batteryModes = ['level', 'error', 'notImplemented'] as const;
-export type BatteryMode = (typeof batteryModes)[number];
+type BatteryMode = (typeof batteryModes)[number];
 
 export interface BatterySettings {
   mode: BatteryMode;
@@ -43,7 +43,7 @@ export interface BatterySettings {
 }
 
 export const baseConstantModes = ['fields', 'raw', 'fail', 'notImplemented'] as const;
-export type BaseConstantMode = (typeof baseConstantModes)[number];
+type BaseConstantMode = (typeof baseConstantModes)[number];
 
 export interface BaseConstantSettings {
   mode: BaseConstantMode;
@@ -60,7 +60,7 @@ export interface BaseConstantSettings {
 
 /** `upload`: the host takes and uploads a sample photo and sends its URL back; `none`: the user cancels, nothing comes back. */
 export const pictureModes = ['upload', 'none'] as const;
-export type PictureMode = (typeof pictureModes)[number];
+type PictureMode = (typeof pictureModes)[number];
 
 export interface PictureSettings {
   mode: PictureMode;
@@ -74,7 +74,7 @@ export interface PictureSettings {
  * no answer at all.
  */
 export const saveCaseModes = ['success', 'code500', 'number200', 'notJson', 'error', 'noAnswer'] as const;
-export type SaveCaseMode = (typeof saveCaseModes)[number];
+type SaveCaseMode = (typeof saveCaseModes)[number];
 
 export interface SaveCaseSettings {
   mode: SaveCaseMode;
@@ -90,7 +90,7 @@ export interface SaveCaseSettings {
 
 /** `choose`: the user picks `region` in the host's chooser; `cancel`: the chooser is closed without a choice. */
 export const addressModes = ['choose', 'cancel'] as const;
-export type AddressMode = (typeof addressModes)[number];
+type AddressMode = (typeof addressModes)[number];
 
 export interface AddressSettings {
   mode: AddressMode;
@@ -295,7 +295,7 @@ export function readableCasePayload(payload: JsonValue): JsonValue {
 }
 
 /** The photos of the sample server (dev/sample_images, served under its production prefix). */
-export const samplePhotoCount = 5;
+const samplePhotoCount = 5;
 export const samplePhotoUrl = (n: number): string => `/sample/prod/static/images/photo_${((n - 1) % samplePhotoCount) + 1}.jpg`;
 let uploads = 0;
 

@@ -25,7 +25,7 @@ import {
 /** Answers one call in place of the table's row; `undefined` leaves the call unanswered. */
 export type Answerer = (call: ModuleCall, context: AnswerContext) => Answer | undefined | Promise<Answer | undefined>;
 
-export type Direction = 'module→host' | 'host→module';
+type Direction = 'module→host' | 'host→module';
 
 /** One line of the message log. */
 export interface LogEntry {

@@ -12,7 +12,7 @@ export const entryNames = [
   'showPublishCasePageApp',
   'jobSearchAndRecruit',
 ] as const;
-export type EntryName = (typeof entryNames)[number];
+type EntryName = (typeof entryNames)[number];
 
 /** The named routes of `main`'s root. */
 export const mainRoutes = ['/Cell', '/jobSearchAndRecruit', '/mechanismRelationProductPage'] as const;

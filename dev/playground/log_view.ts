@@ -7,7 +7,7 @@ import type { LogEntry } from '../host/simulated_host.ts';
 /** Older lines go once the log holds this many, so a long session stays responsive. */
 const maxLines = 2000;
 
-export function timeText(time: Date): string {
+function timeText(time: Date): string {
   const ms = String(time.getMilliseconds()).padStart(3, '0');
   return `${pad2(time.getHours())}:${pad2(time.getMinutes())}:${pad2(time.getSeconds())}.${ms}`;
 }

@@ -22,7 +22,7 @@ import { pageRoute } from './navigator/route';
 import { setRootNavigator } from './navigator/root_navigator';
 import { renderingAhead, type RootDocument } from './boot/render_ahead';
 
-export type SupportedLocale = 'zh-CN' | 'en-US';
+type SupportedLocale = 'zh-CN' | 'en-US';
 const toolkitLocales = { 'zh-CN': zhCN, 'en-US': enUS } as const;
 
 /** Named routes: each push builds a new instance of the loaded page. */

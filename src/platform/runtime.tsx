@@ -18,8 +18,6 @@ import { noteEarlyInput } from './boot/early_input';
 import { letKeyboardOverlayContent } from './text/keyboard_inset';
 import { hydrationWatcher, type Hydration } from './build_hooks';
 
-export type { StartOptions } from './boot/first_frame';
-
 /** Builds the root of one entry point; may load its code first. */
 export type EntryPoint = (options: StartOptions) => ReactNode | Promise<ReactNode>;
 

@@ -6,7 +6,7 @@ import { debugPrint } from './log';
 export type UncaughtErrorKind = 'render' | 'load' | 'error' | 'unhandledrejection';
 
 /** The argument of `uncaughtError`. */
-export interface UncaughtErrorReport {
+interface UncaughtErrorReport {
   /** The entry point that ran or was starting; null before the first start of a known one. */
   readonly entry: string | null;
   readonly kind: UncaughtErrorKind;

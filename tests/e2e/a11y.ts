@@ -17,7 +17,7 @@ export interface A11yOptions {
 const blocking = new Set(['serious', 'critical']);
 
 /** One finding a line: rule, impact, what it means, and the elements it was found on. */
-export function describeViolations(violations: readonly Result[]): string {
+function describeViolations(violations: readonly Result[]): string {
   return violations
     .map((v) => {
       const nodes = v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`);

@@ -33,7 +33,7 @@ const webkitTest = base.extend<{ app: App }, { webkitLab: WebKitLab }>({
 });
 
 /** The tag of the WebKit lane's tests: its project runs them only, Chromium's all others. */
-export const webkitTag = '@webkit';
+const webkitTag = '@webkit';
 
 type Body = (fixtures: { app: App }, testInfo: TestInfo) => Promise<void>;
 

@@ -3,7 +3,7 @@ import { navigatorLocales } from '@/platform/locale';
 import { debugPrint } from '@/platform/log';
 
 /** The module's first frame differs from the one the page painted. */
-export interface FirstFrameMismatch {
+interface FirstFrameMismatch {
   readonly entry: string;
   readonly painted: string;
   readonly live: string;

@@ -22,7 +22,7 @@ import type { State } from '@/platform/state';
 import { InMemoryHost } from './in_memory_host';
 
 /** Keyboard focus that only counts how often a page took it away. */
-export class FocusRecorder extends FocusManager {
+class FocusRecorder extends FocusManager {
   unfocusCount = 0;
 
   override unfocus(): void {

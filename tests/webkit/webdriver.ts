@@ -13,7 +13,7 @@ export interface ElementRef {
 
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
 
-export class WebDriverError extends Error {
+class WebDriverError extends Error {
   override readonly name = 'WebDriverError';
   constructor(
     readonly command: string,

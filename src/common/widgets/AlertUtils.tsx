@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useBuildContext, useRoute, type BuildContext } from '@/platform/context';
 import { dialogRoute } from '@/platform/navigator/route';
 
+/** @public the props of the UI kit's dialog frame */
 export interface BaseDialogProps {
   readonly titleText: string;
   readonly cancelText: string;
@@ -16,7 +17,10 @@ const cancelStyle = { '--border-color': '#666666', '--text-color': '#666666' };
 // The red fill marks the destructive choice.
 const confirmStyle = { '--background-color': '#ff1414', '--border-color': '#ff1414', '--text-color': '#ffffff' };
 
-/** A question above a grey cancel button and a red, destructive confirm button. */
+/**
+ * A question above a grey cancel button and a red, destructive confirm button.
+ * @public the UI kit's dialog frame, for a confirmation other than AlertUtils' one
+ */
 export function BaseDialog({ titleText, cancelText, confirmText, onConfirm, showTitle }: BaseDialogProps): ReactNode {
   const { navigator } = useBuildContext();
   const route = useRoute();

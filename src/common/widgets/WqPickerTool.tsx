@@ -14,11 +14,16 @@ import {
   type PickerAdapter,
 } from './picker_adapters';
 
+/** @public the UI kit names the kinds of picker sheet */
 export { PickerType };
 
-/** Receives the confirmed choice; what the two arguments are depends on the `PickerType`. */
+/**
+ * Receives the confirmed choice; what the two arguments are depends on the `PickerType`.
+ * @public part of BasePickerView's props
+ */
 export type PickerClickCallback = (value: JsonValue, second: JsonValue) => void;
 
+/** @public the props of the UI kit's picker sheet content */
 export interface BasePickerViewProps {
   /** The items to choose from; absent for dates. */
   readonly data?: readonly JsonValue[];
@@ -39,7 +44,10 @@ function wheelsOf(adapter: PickerAdapter): { columns: PickerColumnItem[][]; valu
 
 const wheelStyle = { '--height': '216px', '--item-height': '50px', '--item-font-size': '16px' };
 
-/** The content of a picker sheet: "取消", the title and "确定" above the wheels. */
+/**
+ * The content of a picker sheet: "取消", the title and "确定" above the wheels.
+ * @public the UI kit's sheet content, for a sheet of a kind WqPickerTool does not open (`PickerType.array`)
+ */
 export function BasePickerView(props: BasePickerViewProps): ReactNode {
   const { adapter, pickerType, data, clickCallback } = props;
   const { navigator } = useBuildContext();

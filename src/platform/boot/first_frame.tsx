@@ -82,7 +82,7 @@ export function bootFirstFrame(frames: FirstFrames, moduleSrc: string, helpers: 
 }
 
 /** Reports once the first commit's frame has been painted. */
-export function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }): ReactNode {
+function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }): ReactNode {
   const report = useRef(onFrame);
   // In the commit: an effect may run only after that frame (Preact runs effects after the paint).
   useLayoutEffect(() => {

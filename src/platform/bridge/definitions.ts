@@ -11,13 +11,13 @@ export interface CallMessage {
   arguments?: JsonValue;
 }
 
-export interface SuccessMessage {
+interface SuccessMessage {
   type: 'success';
   id: number;
   result: JsonValue;
 }
 
-export interface ErrorMessage {
+interface ErrorMessage {
   type: 'error';
   id: number;
   code: string;
@@ -25,7 +25,7 @@ export interface ErrorMessage {
   details: JsonValue;
 }
 
-export interface NotImplementedMessage {
+interface NotImplementedMessage {
   type: 'notImplemented';
   id: number;
 }

@@ -14,7 +14,7 @@ interface Pending {
 }
 
 /** The code and text that a failure is reported to the host with. */
-export function describeFailure(error: unknown): { code: string; message: string; details: JsonValue } {
+function describeFailure(error: unknown): { code: string; message: string; details: JsonValue } {
   if (error instanceof PlatformException) return { code: error.code, message: error.message, details: error.details };
   if (error instanceof Error) return { code: error.name || 'Error', message: error.message, details: null };
   return { code: 'Error', message: String(error), details: null };

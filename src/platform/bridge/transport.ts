@@ -15,7 +15,7 @@ function canPost(target: Partial<PostsText> | undefined): target is PostsText {
 }
 
 /** True when the module runs in a frame whose parent has the same origin (the playground). */
-export function hasSameOriginParent(win: Window): boolean {
+function hasSameOriginParent(win: Window): boolean {
   if (win.parent === win || win.location.origin === 'null') return false;
   try {
     return win.parent.location.origin === win.location.origin;

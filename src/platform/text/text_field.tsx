@@ -57,7 +57,7 @@ import { limitEdit } from './text_limit';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
-export interface TextFieldOptions {
+interface TextFieldOptions {
   /** Called with the new text after each change the user makes; the controller already holds it. */
   readonly onChange?: (text: string) => void;
   /** The most characters the user can leave in the field; absent: no limit. */
@@ -67,7 +67,7 @@ export interface TextFieldOptions {
 }
 
 /** What a field element needs from its binding; give each member to the element of the same name. */
-export interface TextFieldBinding {
+interface TextFieldBinding {
   readonly value: string;
   /** The native `<input>` or `<textarea>`. */
   readonly ref: (element: FieldElement | null) => void;
@@ -86,7 +86,7 @@ function selectionOf(element: FieldElement): TextSelection {
 }
 
 /** Binds `controller` to one field element; see the module comment. */
-export function useTextField(controller: TextEditingController, options: TextFieldOptions = {}): TextFieldBinding {
+function useTextField(controller: TextEditingController, options: TextFieldOptions = {}): TextFieldBinding {
   const element = useRef<FieldElement | null>(null);
   const latest = useRef(options);
   useLayoutEffect(() => {

@@ -7,7 +7,7 @@ const segmenter =
   typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
 
 /** The characters of `text` as a user sees them. */
-export function characters(text: string): string[] {
+function characters(text: string): string[] {
   if (!segmenter) return Array.from(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }

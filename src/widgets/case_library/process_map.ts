@@ -39,7 +39,7 @@ export function photoEntries(lists: PhotoLists, ids: PhotoEntryIds): JsonObject[
 }
 
 /** The `imgs` value of a process map: the photo entries as JSON text. */
-export function imgsText(lists: PhotoLists, ids: PhotoEntryIds): string {
+function imgsText(lists: PhotoLists, ids: PhotoEntryIds): string {
   return JSON.stringify(photoEntries(lists, ids));
 }
 
@@ -134,7 +134,7 @@ export interface CaseForm {
 }
 
 /** The ids of the chosen tags, group by group, each followed by a comma: "12,15,"; empty text for none. */
-export function tagsIdText(tagGroups: readonly CaseLibraryCateBean[]): string {
+function tagsIdText(tagGroups: readonly CaseLibraryCateBean[]): string {
   let text = '';
   for (const group of tagGroups) {
     for (const tag of group.child ?? []) if (tag.isSelected) text += `${tag.id},`;
@@ -147,7 +147,7 @@ export function tagsIdText(tagGroups: readonly CaseLibraryCateBean[]): string {
  * `cateName`, as decimal text; "0" when none is (also when the list did not load). Objects without
  * an integer id are passed over, so no broken id reaches the host.
  */
-export function cateIdText(cateList: readonly JsonValue[], cateName: string): string {
+function cateIdText(cateList: readonly JsonValue[], cateName: string): string {
   let id = 0;
   for (const category of cateList) {
     if (!isJsonObject(category) || category.cateName !== cateName) continue;

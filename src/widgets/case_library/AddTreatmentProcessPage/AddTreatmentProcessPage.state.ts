@@ -20,7 +20,7 @@ import { editorProcessMap, type ProcessMap } from '../process_map';
 import type { UnsavedProcess, UnsavedProcessKeeper } from './AddTreatmentProcessPage.drafts';
 
 /** The rows of the stage picker, in order. */
-export const stageNames: readonly string[] = [
+const stageNames: readonly string[] = [
   '术前',
   '第1次治疗',
   '第2次治疗',
@@ -41,10 +41,10 @@ export const stageNames: readonly string[] = [
 ];
 
 /** The most photos a group takes from the host. */
-export const maxGroupPhotos = 9;
+const maxGroupPhotos = 9;
 
 /** The number the page sends with `openPicture` and the host echoes in `singlePicUrl`, per group. */
-export const pictureFlags: Readonly<Record<PhotoGroup['key'], number>> = { zxja: 3, zlqbzz: 1, jdzlbzz: 2 };
+const pictureFlags: Readonly<Record<PhotoGroup['key'], number>> = { zxja: 3, zlqbzz: 1, jdzlbzz: 2 };
 
 export type PhotoField = PhotoGroup['field'];
 

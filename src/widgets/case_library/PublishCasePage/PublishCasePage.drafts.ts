@@ -27,9 +27,9 @@ export interface DraftStorage {
   remove(): void;
 }
 
-export const draftStorageKey = 'kelvo.publishCase.draft';
+const draftStorageKey = 'kelvo.publishCase.draft';
 /** 2 added the process editor's unsaved process; a draft of 1 has none and reads as well. */
-export const draftVersion = 2;
+const draftVersion = 2;
 const readableVersions: readonly number[] = [1, draftVersion];
 /** An older draft is not offered. */
 export const draftMaxAgeMs = 24 * 60 * 60 * 1000;
@@ -58,7 +58,7 @@ export function draftsAllowed(search: string): boolean {
 }
 
 /** One `Storage` (the WebView's localStorage) under the drafts' key. */
-export function storageUnderKey(storage: Storage): DraftStorage {
+function storageUnderKey(storage: Storage): DraftStorage {
   return {
     read: () => storage.getItem(draftStorageKey),
     write: (text) => storage.setItem(draftStorageKey, text),

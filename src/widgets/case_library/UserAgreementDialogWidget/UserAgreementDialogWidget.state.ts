@@ -3,7 +3,7 @@ import { ScrollController } from '@/platform/controllers/scroll_controller';
 import { State } from '@/platform/state';
 
 /** Seconds the agreement stays on screen before it can be accepted. */
-export const countdownSeconds = 5;
+const countdownSeconds = 5;
 const tickMs = 1000;
 
 /**

@@ -1,12 +1,12 @@
 /** Grey runs are regular; bold and bold italic runs are black. */
-export type AgreementRunStyle = 'grey' | 'bold' | 'boldItalic';
+type AgreementRunStyle = 'grey' | 'bold' | 'boldItalic';
 
 export interface AgreementRun {
   readonly style: AgreementRunStyle;
   readonly text: string;
 }
 
-export const agreementContactEmail = 'caselibrary@velor.example';
+const agreementContactEmail = 'caselibrary@velor.example';
 export const agreementContactPhone = '400-820-1729';
 
 /** The case library user agreement, in its runs; "\n" breaks lines, a blank line comes before each numbered heading. */

@@ -9,7 +9,7 @@ import { State } from '@/platform/state';
 import type { Registration } from '@/platform/bridge/registration';
 
 /** The question list's own channel: the host pushes the list, the module asks for native screens. */
-export const cellChannel = new MethodChannel('dev.kelvo.example/cell');
+const cellChannel = new MethodChannel('dev.kelvo.example/cell');
 
 /**
  * Reads the argument of `setListData`: JSON text of an array of items. Fails on the first fault

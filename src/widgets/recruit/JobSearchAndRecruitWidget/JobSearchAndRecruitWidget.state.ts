@@ -11,9 +11,9 @@ const loadNetworkRequest = () => import('@/common/NetworkRequest').then((m) => m
 const toastUtils = deferred(() => import('@/common/ToastUtils').then((m) => m.ToastUtils));
 
 /** How long a pull-up pretends to fetch before it appends. */
-export const LOADING_DELAY_MS = 1000;
+const LOADING_DELAY_MS = 1000;
 /** How many entries one pull-up appends. */
-export const ENTRIES_PER_LOAD = 10;
+const ENTRIES_PER_LOAD = 10;
 
 export class _JobSearchAndRecruitState extends State {
   _items: string[] = ['1', '2', '3', '4', '5', '6', '7', '8'];
