@@ -3,7 +3,7 @@ import { AddOutline } from 'antd-mobile-icons';
 import { createElement, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { batteryChannel } from '@/common/battery_channel';
 import { StatusBarUtils } from '@/common/utils/StatusBarUtils';
-import { installEventDispatcher, platformListenerList } from '@/common/platform_event_listener';
+import { platformListenerList } from '@/common/platform_event_listener';
 import { AppRoot, type NamedRoutes } from '@/platform/app_root';
 import { addedRoutes } from '@/platform/build_hooks';
 import { PlatformException } from '@/platform/errors';
@@ -193,7 +193,5 @@ if (container) {
     container,
     preload: homes.map((home) => () => home.load()),
   });
-  // The runtime's, not a page's: the event channel answers alike with or without a case form.
-  installEventDispatcher();
   startFromLocation(runtime, window.location.search);
 }

@@ -10,7 +10,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { readQuestionList } from '@/widgets/cell/Cell/Cell.state.ts';
 import { AppBaseConstant } from '@/common/AppBaseConstant.ts';
 import { NetworkRequest } from '@/common/NetworkRequest.ts';
-import { eventChannel, installEventDispatcher, networkChannel } from '@/common/platform_event_listener.ts';
 import { overrideSettings } from '@/common/settings.ts';
 import { parseLifecycleState } from '@/platform/lifecycle.ts';
 import type { JsonValue } from '@/platform/json/json.ts';
@@ -154,7 +153,6 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  installEventDispatcher();
   // The form's category requests go nowhere, at once.
   overrideSettings({
     productionBaseUrl: 'http://127.0.0.1:9/',
@@ -166,8 +164,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  eventChannel.setMethodCallHandler(null);
-  networkChannel.setMethodCallHandler(null);
   overrideSettings(undefined);
 });
 

@@ -5,10 +5,10 @@ import { asObject, optionalText, requiredBool } from '@/platform/json/json_reade
 import { debugPrint } from '@/platform/log';
 import { afterNextPaint } from '@/platform/schedule/next_paint';
 import { AppBaseConstant } from './AppBaseConstant';
-import { ChannelMethod, networkChannel } from './platform_event_listener';
+import { networkChannel } from './platform_event_listener';
 import { moduleSettings } from './settings';
 
-const answerName = ChannelMethod.network_base_constant;
+const answerName = networkChannel.method.network_base_constant;
 
 /** Stores the host's answer key by key; a bad key stops it and what was stored before stays. */
 function storeBaseParams(answer: JsonValue): void {

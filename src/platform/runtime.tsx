@@ -12,7 +12,7 @@ import { rootNavigator } from './navigator/root_navigator';
 import { FormatException } from './errors';
 import { installToolkitRender } from './toolkit_render';
 import { installUncaughtErrorReporting, reportUncaughtError, rootErrorOptions, setRunningEntry } from './uncaught_errors';
-import { SystemChannel, SystemMethod } from './bridge/system_channels';
+import { systemChannels } from './bridge/system_channels';
 import { FIRST_FRAME_ATTRIBUTE, firstFrameKey, liveFirstFrame, parseStartQuery, type StartOptions } from './boot/first_frame';
 import { noteEarlyInput } from './boot/early_input';
 import { letKeyboardOverlayContent } from './text/keyboard_inset';
@@ -34,25 +34,24 @@ declare global {
   }
 }
 
-const runtimeChannel = new MethodChannel(SystemChannel.runtime);
-const lifecycleChannel = new MethodChannel(SystemChannel.lifecycle);
-const navigationChannel = new MethodChannel(SystemChannel.navigation);
+const runtimeChannel = new MethodChannel(systemChannels.runtime);
+const lifecycleChannel = new MethodChannel(systemChannels.lifecycle);
+const navigationChannel = new MethodChannel(systemChannels.navigation);
 
 installToolkitRender();
 
 function installSystemChannels(): void {
-  lifecycleChannel.setMethodCallHandler((call) => {
-    if (call.method !== SystemMethod.lifecycleStateChanged) throw new MissingPluginException(call.method);
+  lifecycleChannel.register('lifecycleStateChanged', (call) => {
     appLifecycle.set(parseLifecycleState(call.arguments));
     return null;
   });
-  navigationChannel.setMethodCallHandler(async (call) => {
+  navigationChannel.register(['popRoute', 'pushRoute'], async (call) => {
     const root = rootNavigator();
     switch (call.method) {
-      case SystemMethod.popRoute:
+      case navigationChannel.method.popRoute:
         // True when a route was closed; false leaves the back action to the host.
         return root?.navigator.pop() ?? false;
-      case SystemMethod.pushRoute: {
+      case navigationChannel.method.pushRoute: {
         if (typeof call.arguments !== 'string') throw new FormatException('pushRoute needs the route name as text');
         if (!root) throw new Error('No root is running');
         await root.pushNamed(call.arguments);
@@ -121,7 +120,7 @@ export function installModuleRuntime(config: RuntimeConfig): ModuleRuntimeApi {
     const watcher = prerendered ? hydrationWatcher() : null;
     const hydration: Hydration = { entry: name, entryPoint: entry, options, painted: watcher ? container.innerHTML : '' };
     const announce = (): void => {
-      runtimeChannel.invokeWithoutWaiting(SystemMethod.entryPointStarted, name);
+      runtimeChannel.invokeWithoutWaiting('entryPointStarted', name);
       preload();
     };
     Promise.resolve()

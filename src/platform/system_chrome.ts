@@ -1,5 +1,5 @@
 import { MethodChannel } from './bridge/method_channel';
-import { SystemChannel, SystemMethod } from './bridge/system_channels';
+import { systemChannels } from './bridge/system_channels';
 import { renderingAhead } from './boot/render_ahead';
 
 export interface SystemUiOverlayStyle {
@@ -8,13 +8,13 @@ export interface SystemUiOverlayStyle {
   statusBarIconBrightness: 'dark' | 'light';
 }
 
-const platformChannel = new MethodChannel(SystemChannel.platform);
+const platformChannel = new MethodChannel(systemChannels.platform);
 
 /** Asks the host to style the system status bar; the page's theme colour follows it. */
 export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
   // A frame rendered ahead of time is markup only; the live page applies the style.
   if (renderingAhead()) return;
-  platformChannel.invokeWithoutWaiting(SystemMethod.setSystemUIOverlayStyle, { ...style });
+  platformChannel.invokeWithoutWaiting('setSystemUIOverlayStyle', { ...style });
   if (typeof document === 'undefined') return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {

@@ -1,6 +1,6 @@
 import type { RootOptions } from 'react-dom/client';
 import { MethodChannel } from './bridge/method_channel';
-import { SystemChannel, SystemMethod } from './bridge/system_channels';
+import { systemChannels } from './bridge/system_channels';
 import { debugPrint } from './log';
 
 export type UncaughtErrorKind = 'render' | 'load' | 'error' | 'unhandledrejection';
@@ -14,7 +14,7 @@ interface UncaughtErrorReport {
   readonly stack: string;
 }
 
-const runtimeChannel = new MethodChannel(SystemChannel.runtime);
+const runtimeChannel = new MethodChannel(systemChannels.runtime);
 let runningEntry: string | null = null;
 
 /** The entry point that later reports name: a known entry point's name, never a host's text. */
@@ -117,7 +117,7 @@ export function reportUncaughtError(kind: UncaughtErrorKind, error: unknown, com
       stack: components === '' ? stack : stack === '' ? components : `${stack}\n${components}`,
     };
     debugPrint(`uncaught ${kind} in ${runningEntry ?? 'no entry point'}: ${message}`);
-    runtimeChannel.invokeWithoutWaiting(SystemMethod.uncaughtError, { ...report });
+    runtimeChannel.invokeWithoutWaiting('uncaughtError', { ...report });
   } catch {
     // A report that cannot be made must not become a failure of its own.
   }

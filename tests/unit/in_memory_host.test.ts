@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostMessenger } from '@/platform/bridge/messenger';
 import { MethodChannel } from '@/platform/bridge/method_channel';
+import type { Registration } from '@/platform/bridge/registration';
 import { MissingPluginException, PlatformException } from '@/platform/errors';
 import { InMemoryHost } from '../support/in_memory_host';
 
 const battery = new MethodChannel('samples.kelvo.dev/battery');
 let host: InMemoryHost;
+let echo: Registration | undefined;
 
 beforeEach(() => {
   host = InMemoryHost.install();
 });
 afterEach(() => {
   host.uninstall();
-  hostMessenger.setHandler('test/echo', null);
+  echo?.remove();
 });
 
 describe('the in-memory host', () => {
@@ -33,7 +35,7 @@ describe('the in-memory host', () => {
   });
 
   it('calls the module and yields its reply with the id it used', async () => {
-    hostMessenger.setHandler('test/echo', (call) => call.arguments);
+    echo = hostMessenger.register('test/echo', (call) => call.arguments);
     host.allowViolations('test/echo', 'echo');
     host.allowViolations('test/none', 'x');
     await expect(host.invoke('test/echo', 'echo', { a: 1 })).resolves.toEqual({ type: 'success', id: 1, result: { a: 1 } });

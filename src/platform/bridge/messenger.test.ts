@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostMessenger } from './messenger';
 import { MethodChannel } from './method_channel';
-import { MissingPluginException, PlatformException } from '../errors';
+import { ConcurrentModificationError, MissingPluginException, PlatformException } from '../errors';
 import { FormatException } from '../errors';
 import { setDebugSink } from '../log';
-import { maxJsonDepth } from '../json/json';
+import { maxJsonDepth, type JsonValue } from '../json/json';
+import type { MethodCall, MethodCallHandler } from './definitions';
+import type { Registration } from './registration';
 
 interface Wire {
   messenger: HostMessenger;
@@ -129,7 +131,7 @@ describe('deeply nested messages', () => {
   it.each(cases)('a $kind nested $depth levels deep as an $shape ends in exactly one answer', async ({ kind, depth, shape }) => {
     const handled: unknown[] = [];
     const channel = new MethodChannel('c', wire.messenger);
-    channel.setMethodCallHandler((call) => {
+    channel.register((call) => {
       handled.push(call.arguments);
       return 'handled';
     });
@@ -173,7 +175,7 @@ describe('deeply nested messages', () => {
   });
 
   it('takes a message as deep as the bound and answers one level more with a format error', async () => {
-    new MethodChannel('c', wire.messenger).setMethodCallHandler((call) => JSON.stringify(call.arguments).length);
+    new MethodChannel('c', wire.messenger).register((call) => JSON.stringify(call.arguments).length);
     // The message's object is the first level.
     wire.messenger.receive(hostCall(1, 'c', 'm', JSON.parse(nested('array', maxJsonDepth - 1))));
     wire.messenger.receive(`{"type":"call","id":2,"channel":"c","method":"m","arguments":${nested('object', maxJsonDepth)}}`);
@@ -191,7 +193,7 @@ describe('deeply nested messages', () => {
         throw new TypeError('no message');
       }
     }
-    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => {
+    new MethodChannel('c', wire.messenger).register(() => {
       throw new Unspeakable();
     });
     expect(() => wire.messenger.receive(hostCall(1, 'c', 'm'))).not.toThrow();
@@ -203,7 +205,7 @@ describe('deeply nested messages', () => {
 describe('calls from the host', () => {
   it('answers every call exactly once, with the handler result or null', async () => {
     const channel = new MethodChannel('c', wire.messenger);
-    channel.setMethodCallHandler(async (call) => {
+    channel.register(async (call) => {
       await flush();
       return call.method === 'echo' ? call.arguments : undefined;
     });
@@ -219,7 +221,7 @@ describe('calls from the host', () => {
 
   it('hands the handler a call without arguments as null', async () => {
     const seen: unknown[] = [];
-    new MethodChannel('c', wire.messenger).setMethodCallHandler((call) => {
+    new MethodChannel('c', wire.messenger).register((call) => {
       seen.push(call.arguments);
     });
     wire.messenger.receive(hostCall(1, 'c', 'm'));
@@ -234,7 +236,7 @@ describe('calls from the host', () => {
     ['a thrown string', () => { throw 'plain'; }, { code: 'Error', message: 'plain' }],
     ['a result that is not JSON', () => ({ n: 10n }) as never, { code: 'TypeError' }],
   ])('answers %s with an error reply', async (_name, handler, expected) => {
-    new MethodChannel('c', wire.messenger).setMethodCallHandler(handler);
+    new MethodChannel('c', wire.messenger).register(handler);
     wire.messenger.receive(hostCall(3, 'c', 'm'));
     await flush();
     expect(wire.sent).toEqual([expect.objectContaining({ type: 'error', id: 3, ...expected })]);
@@ -243,9 +245,9 @@ describe('calls from the host', () => {
   it('answers notImplemented on a channel without handler, and after the handler is removed', async () => {
     const channel = new MethodChannel('c', wire.messenger);
     wire.messenger.receive(hostCall(1, 'com.velor.tavelin.kelvo/event', 'initData'));
-    channel.setMethodCallHandler(() => { throw new MissingPluginException('m'); });
+    const handler = channel.register(() => { throw new MissingPluginException('m'); });
     wire.messenger.receive(hostCall(2, 'c', 'unknown'));
-    channel.setMethodCallHandler(null);
+    handler.remove();
     wire.messenger.receive(hostCall(3, 'c', 'm'));
     await flush();
     expect(wire.sent).toEqual([
@@ -255,18 +257,9 @@ describe('calls from the host', () => {
     ]);
   });
 
-  it('a new handler replaces the previous one', async () => {
-    const channel = new MethodChannel('c', wire.messenger);
-    channel.setMethodCallHandler(() => 'old');
-    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => 'new');
-    wire.messenger.receive(hostCall(1, 'c', 'm'));
-    await flush();
-    expect(wire.sent).toEqual([{ type: 'success', id: 1, result: 'new' }]);
-  });
-
   it('answers a readable call whose arguments hold an inexact integer with a format error', async () => {
     let called = false;
-    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => {
+    new MethodChannel('c', wire.messenger).register(() => {
       called = true;
     });
     wire.messenger.receive('{"type":"call","id":4,"channel":"c","method":"m","arguments":{"id":18014398509481985}}');
@@ -280,7 +273,7 @@ describe('calls from the host', () => {
     for (const text of bad) expect(() => wire.messenger.receive(text)).not.toThrow();
     expect(wire.logs).toHaveLength(bad.length);
     expect(wire.sent).toEqual([]);
-    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => 1);
+    new MethodChannel('c', wire.messenger).register(() => 1);
     wire.messenger.receive(hostCall(1, 'c', 'm'));
     await flush();
     expect(wire.sent).toEqual([{ type: 'success', id: 1, result: 1 }]);
@@ -293,9 +286,131 @@ describe('calls from the host', () => {
         throw new Error('WebView gone');
       },
     });
-    new MethodChannel('c', wire.messenger).setMethodCallHandler(() => 1);
+    new MethodChannel('c', wire.messenger).register(() => 1);
     expect(() => wire.messenger.receive(hostCall(1, 'c', 'm'))).not.toThrow();
     await flush();
     expect(wire.logs).toEqual([expect.stringContaining('WebView gone')]);
+  });
+});
+
+describe('several handlers on one channel', () => {
+  /** The host's call `method` on channel `c`, and the one reply it got. */
+  async function answer(method = 'm', id = 1): Promise<Record<string, unknown> | undefined> {
+    const before = wire.sent.length;
+    wire.messenger.receive(hostCall(id, 'c', method));
+    await flush();
+    expect(wire.sent.length - before).toBeLessThanOrEqual(1);
+    return wire.sent[before];
+  }
+  /** A handler that notes its name and the call it was handed, and gives `result`. */
+  const noting = (seen: [string, MethodCall][], name: string, result?: ReturnType<MethodCallHandler>): MethodCallHandler => (call) => {
+    seen.push([name, call]);
+    return result;
+  };
+
+  it('hands the same call to each in registration order; the answer is the first value other than null', async () => {
+    const seen: [string, MethodCall][] = [];
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.register(noting(seen, 'first'));
+    channel.register(noting(seen, 'second', null));
+    const third = channel.register(noting(seen, 'third', Promise.resolve('third')));
+    new MethodChannel('c', wire.messenger).register(noting(seen, 'fourth', 'fourth'));
+    expect(await answer('m', 1)).toEqual({ type: 'success', id: 1, result: 'third' });
+    expect(seen.map(([name]) => name)).toEqual(['first', 'second', 'third', 'fourth']);
+    expect(new Set(seen.map(([, call]) => call)).size).toBe(1);
+    expect(seen[0]?.[1]).toEqual({ method: 'm', arguments: null });
+    third.remove();
+    expect(await answer('m', 2)).toEqual({ type: 'success', id: 2, result: 'fourth' });
+  });
+
+  it.each<[string, JsonValue | undefined, JsonValue | undefined, JsonValue]>([
+    ['nothing from both', undefined, undefined, null],
+    ['false from the first', false, 'later', false],
+    ['0 from the second', null, 0, 0],
+  ])('answers %s as the first value that is not null', async (_name, first, second, expected) => {
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.register(() => first);
+    channel.register(() => Promise.resolve(second));
+    expect(await answer()).toEqual({ type: 'success', id: 1, result: expected });
+  });
+
+  it('lets a registration take one method or a set; a call no handler takes is not implemented', async () => {
+    const seen: [string, MethodCall][] = [];
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.register('a', noting(seen, 'a', 'a'));
+    channel.register(['a', 'b'], noting(seen, 'ab', 'ab'));
+    const replies = [await answer('a', 1), await answer('b', 2), await answer('z', 3)];
+    expect(replies).toEqual([
+      { type: 'success', id: 1, result: 'a' },
+      { type: 'success', id: 2, result: 'ab' },
+      { type: 'notImplemented', id: 3 },
+    ]);
+    expect(seen.map(([name, call]) => `${name}:${call.method}`)).toEqual(['a:a', 'ab:a', 'ab:b']);
+    // A handler of every method takes what the others leave.
+    channel.register(noting(seen, 'any'));
+    expect(await answer('z', 4)).toEqual({ type: 'success', id: 4, result: null });
+    expect(seen.at(-1)?.[0]).toBe('any');
+  });
+
+  it.each<[string, MethodCallHandler, Record<string, unknown>]>([
+    ['a thrown error', () => { throw new FormatException('bad case'); }, { type: 'error', code: 'FormatException', message: 'bad case', details: null }],
+    ['a MissingPluginException', () => { throw new MissingPluginException('gone'); }, { type: 'notImplemented' }],
+  ])('ends the walk at %s: the handlers after it never hear the call', async (_name, failing, expected) => {
+    const seen: [string, MethodCall][] = [];
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.register(noting(seen, 'before', 'before'));
+    channel.register(failing);
+    channel.register(noting(seen, 'after', 'after'));
+    expect(await answer()).toEqual({ id: 1, ...expected });
+    expect(seen.map(([name]) => name)).toEqual(['before']);
+  });
+
+  it('answers once when a later handler fails after an earlier one gave a promise that fails too', async () => {
+    const channel = new MethodChannel('c', wire.messenger);
+    channel.register(() => Promise.reject(new TypeError('late')));
+    channel.register(() => { throw new FormatException('now'); });
+    expect(await answer()).toMatchObject({ type: 'error', code: 'FormatException', message: 'now' });
+    await flush();
+    expect(wire.sent).toHaveLength(1);
+    expect(wire.logs).toEqual([expect.stringContaining('TypeError')]);
+  });
+
+  it('a removed handler is never called again, removing it twice is harmless, and the others stay', async () => {
+    const seen: [string, MethodCall][] = [];
+    const channel = new MethodChannel('c', wire.messenger);
+    const older = channel.register(noting(seen, 'older', 'older'));
+    channel.register(noting(seen, 'newer', 'newer'));
+    older.remove();
+    older.remove();
+    expect(await answer('m', 1)).toEqual({ type: 'success', id: 1, result: 'newer' });
+    expect(seen.map(([name]) => name)).toEqual(['newer']);
+  });
+
+  type Change = (channel: MethodChannel, registrations: Registration[], seen: [string, MethodCall][]) => void;
+  it.each<[string, Change]>([
+    ['removes a later handler', (_c, registrations) => registrations[1]?.remove()],
+    ['removes itself', (_c, registrations) => registrations[0]?.remove()],
+    ['adds a handler', (channel, _r, seen) => void channel.register(noting(seen, 'late'))],
+  ])('a handler that %s during the walk ends it with a concurrent-modification error', async (_name, change) => {
+    const seen: [string, MethodCall][] = [];
+    const channel = new MethodChannel('c', wire.messenger);
+    const registrations: Registration[] = [];
+    let changed = false;
+    registrations.push(
+      channel.register((call) => {
+        seen.push(['changer', call]);
+        if (changed) return;
+        changed = true;
+        change(channel, registrations, seen);
+      }),
+    );
+    registrations.push(channel.register(noting(seen, 'other')));
+    const reply = await answer('m', 1);
+    expect(reply).toMatchObject({ type: 'error', id: 1, code: new ConcurrentModificationError('').code });
+    expect(seen.map(([name]) => name)).toEqual(['changer']);
+    // The next call walks the handlers as they are now.
+    const now = await answer('m', 2);
+    expect(now).toMatchObject({ type: 'success', id: 2 });
+    expect(seen.length).toBeGreaterThan(1);
   });
 });

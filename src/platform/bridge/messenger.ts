@@ -3,7 +3,8 @@ import { debugPrint } from '../log';
 import type { JsonValue } from '../json/json';
 import type { BridgeMessage, CallMessage, MethodCallHandler, ReplyMessage, Transport } from './definitions';
 import { encodeMessage, parseMessage, type ParseResult } from './envelope';
-import { MissingPluginException, PlatformException } from '../errors';
+import { ConcurrentModificationError, MissingPluginException, PlatformException } from '../errors';
+import { registration, type Registration } from './registration';
 import { selectTransport } from './transport';
 
 interface Pending {
@@ -13,6 +14,12 @@ interface Pending {
   reject(error: Error): void;
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
+const firstValue = (values: readonly unknown[]): JsonValue | undefined =>
+  values.find((v): v is JsonValue => v !== undefined && v !== null);
+
 /** The code and text that a failure is reported to the host with. */
 function describeFailure(error: unknown): { code: string; message: string; details: JsonValue } {
   if (error instanceof PlatformException) return { code: error.code, message: error.message, details: error.details };
@@ -20,14 +27,26 @@ function describeFailure(error: unknown): { code: string; message: string; detai
   return { code: 'Error', message: String(error), details: null };
 }
 
+/** One handler on a channel: for every method (null), or for these. */
+interface Handler {
+  readonly methods: ReadonlySet<string> | null;
+  readonly handle: MethodCallHandler;
+}
+
+/** A channel's handlers in registration order, and a count of the changes, to tell one during a walk. */
+interface ChannelHandlers {
+  readonly handlers: Handler[];
+  changes: number;
+}
+
 /**
  * Both directions of the host bridge: numbers our calls, matches replies to them, and answers
- * every host call exactly once from the handler installed on its channel.
+ * every host call exactly once from the handlers registered on its channel.
  */
 export class HostMessenger {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly channels = new Map<string, ChannelHandlers>();
   private transportOverride: Transport | null | undefined;
   /** Counts the answers sent, so that a failure after one was sent does not send a second. */
   private repliesSent = 0;
@@ -41,14 +60,26 @@ export class HostMessenger {
     return this.transportOverride === undefined ? selectTransport() : this.transportOverride;
   }
 
-  setHandler(channel: string, handler: MethodCallHandler | null): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
-  }
-
-  /** Takes `handler` off `channel` unless another handler has replaced it meanwhile. */
-  removeHandler(channel: string, handler: MethodCallHandler): void {
-    if (this.handlers.get(channel) === handler) this.handlers.delete(channel);
+  /**
+   * Lets `handle` take the host's calls on `channel`: every method's, or those of `methods`. The
+   * registration takes it off again; a channel without handlers answers notImplemented.
+   */
+  register(channel: string, handle: MethodCallHandler, methods: readonly string[] | null = null): Registration {
+    let entry = this.channels.get(channel);
+    if (!entry) {
+      entry = { handlers: [], changes: 0 };
+      this.channels.set(channel, entry);
+    }
+    const own = entry;
+    const handler: Handler = { methods: methods === null ? null : new Set(methods), handle };
+    own.handlers.push(handler);
+    own.changes++;
+    return registration(() => {
+      const index = own.handlers.indexOf(handler);
+      if (index < 0) return;
+      own.handlers.splice(index, 1);
+      own.changes++;
+    });
   }
 
   invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
@@ -150,20 +181,43 @@ export class HostMessenger {
     }
   }
 
+  /**
+   * Hands the call to each handler that takes its method, in registration order, each to its end
+   * before the next. A failure ends the walk and is the answer, as is a change of the channel's
+   * handlers while they are walked. Otherwise the answer is the first value other than null that
+   * a handler gives (a promise's once all have settled), else null; notImplemented when no
+   * handler takes the method.
+   */
   private handleCall(call: CallMessage): void {
-    const handler = this.handlers.get(call.channel);
-    if (!handler) {
+    const entry = this.channels.get(call.channel);
+    const takers = entry?.handlers.filter((h) => h.methods === null || h.methods.has(call.method)) ?? [];
+    if (entry === undefined || takers.length === 0) {
       this.reply({ type: 'notImplemented', id: call.id });
       return;
     }
-    let result: ReturnType<MethodCallHandler>;
+    const methodCall = { method: call.method, arguments: call.arguments ?? null };
+    const changes = entry.changes;
+    const results: ReturnType<MethodCallHandler>[] = [];
     try {
-      result = handler({ method: call.method, arguments: call.arguments ?? null });
+      for (const handler of takers) {
+        results.push(handler.handle(methodCall));
+        if (entry.changes !== changes) {
+          throw new ConcurrentModificationError(`The handlers of ${call.channel} changed while ${call.method} was handled`);
+        }
+      }
     } catch (e) {
+      // The answer is this failure; what a handler before it still does is only logged.
+      for (const result of results) {
+        Promise.resolve(result).catch((late: unknown) =>
+          debugPrint(`bridge: ${call.method} failed after its answer with ${late instanceof Error ? late.name || 'Error' : 'a thrown value'}`),
+        );
+      }
       this.replyFailure(call.id, e);
       return;
     }
-    Promise.resolve(result).then(
+    // Answered as soon as the answer is known: waiting on promises only when a handler gave one.
+    const answer = results.length === 1 ? results[0] : results.some(isThenable) ? Promise.all(results.map((r) => Promise.resolve(r))).then(firstValue) : firstValue(results);
+    Promise.resolve(answer).then(
       (value) => this.reply({ type: 'success', id: call.id, result: value ?? null }),
       (e: unknown) => this.replyFailure(call.id, e),
     );

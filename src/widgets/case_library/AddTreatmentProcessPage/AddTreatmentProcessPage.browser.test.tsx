@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { overlayKeyboard, resizingWebView, shrinkingVisualViewport } from '@tests/browser/keyboard';
 import { byText, closeAllRoutes, mountProbeRoot } from '@tests/browser/probe_root';
 import { InMemoryHost } from '@tests/support/in_memory_host';
-import { eventChannel, installEventDispatcher } from '@/common/platform_event_listener';
+import { eventChannel } from '@/common/platform_event_listener';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
 import type { BuildContext } from '@/platform/context';
@@ -18,11 +18,9 @@ let host: InMemoryHost;
 beforeEach(() => {
   host = InMemoryHost.install();
   host.answer(event, 'openPicture', { result: null });
-  installEventDispatcher();
 });
 afterEach(async () => {
   await closeAllRoutes();
-  eventChannel.setMethodCallHandler(null);
   host.uninstall();
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { InMemoryHost } from '@tests/support/in_memory_host';
 import { mountState } from '@tests/support/state_harness';
-import { eventChannel, installEventDispatcher, platformListenerList, PlatformEventListener } from '@/common/platform_event_listener';
+import { eventChannel, platformListenerList, PlatformEventListener } from '@/common/platform_event_listener';
 import { ToastUtils } from '@/common/ToastUtils';
 import { AlertUtils } from '@/common/widgets/AlertUtils';
 import { WqPickerTool } from '@/common/widgets/WqPickerTool';
@@ -26,7 +26,6 @@ let toasts: string[];
 let logs: string[];
 
 beforeEach(() => {
-  installEventDispatcher();
   toasts = [];
   vi.spyOn(ToastUtils, 'showToast').mockImplementation((message) => void toasts.push(message));
   logs = [];
@@ -34,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  eventChannel.setMethodCallHandler(null);
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { ChannelMethod, PlatformEventListener, eventChannel, platformListenerList } from '@/common/platform_event_listener';
+import { PlatformEventListener, eventChannel, platformListenerList } from '@/common/platform_event_listener';
 import { ToastUtils } from '@/common/ToastUtils';
 import { WqTimeUtils } from '@/common/utils/WqTimeUtils';
 import { AlertUtils } from '@/common/widgets/AlertUtils';
@@ -94,7 +94,7 @@ export class AddTreatmentProcessPagePlatformEventListener extends PlatformEventL
     const page = this.widget;
     // Every host call redraws the editor, whatever its method.
     page.setState(() => {
-      if (call.method === ChannelMethod.singlePicUrl) page._receivePhoto(call.arguments);
+      if (call.method === eventChannel.method.singlePicUrl) page._receivePhoto(call.arguments);
     });
   }
 }
@@ -213,7 +213,7 @@ export class _AddTreatmentProcessPage extends State<AddTreatmentProcessPageProps
   /** The upload slot of a group: the host takes and uploads a photo, which arrives later as `singlePicUrl`. */
   openPicture(field: PhotoField): void {
     const group = photoGroups.find((g) => g.field === field)!;
-    eventChannel.invokeWithoutWaiting(ChannelMethod.openPicture, pictureFlags[group.key]);
+    eventChannel.invokeWithoutWaiting('openPicture', pictureFlags[group.key]);
   }
 
   /** Removes a photo at once; a group that had been full gets its upload slot back. */

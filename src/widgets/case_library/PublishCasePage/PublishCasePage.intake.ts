@@ -1,4 +1,4 @@
-import { ChannelMethod, PlatformEventListener } from '@/common/platform_event_listener';
+import { eventChannel, PlatformEventListener } from '@/common/platform_event_listener';
 import { CaseLibraryCateBean } from '@/models/CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
@@ -99,12 +99,12 @@ export class PublishCasePageAppPlatformEventListener extends PlatformEventListen
     // A form that has left the screen takes no host call, even while it is still listed.
     if (!page?.mounted) return;
     switch (call.method) {
-      case ChannelMethod.addressData:
+      case eventChannel.method.addressData:
         page.setState(() => {
           page.permanentArea = argumentText(call.arguments);
         });
         break;
-      case ChannelMethod.initData:
+      case eventChannel.method.initData:
         page.context.focus.unfocus();
         page._clearAllData();
         page._getFenLeiDataFromNetwork();

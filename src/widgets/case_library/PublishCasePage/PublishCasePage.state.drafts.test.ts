@@ -6,7 +6,7 @@ import { baseConstantAnswer, completeBaseConstants } from '@tests/support/in_mem
 import { mountState } from '@tests/support/state_harness';
 import { AppBaseConstant } from '@/common/AppBaseConstant';
 import { NetworkRequest } from '@/common/NetworkRequest';
-import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '@/common/platform_event_listener';
+import { eventChannel, networkChannel, platformListenerList } from '@/common/platform_event_listener';
 import { overrideSettings } from '@/common/settings';
 import { ToastUtils } from '@/common/ToastUtils';
 import { AlertUtils } from '@/common/widgets/AlertUtils';
@@ -36,7 +36,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   // As the runtime does when it starts.
-  installEventDispatcher();
   overrideSettings({
     productionBaseUrl: `${server.origin}${SAMPLE_PREFIXES.production}`,
     testBaseUrl: `${server.origin}${SAMPLE_PREFIXES.test}`,
@@ -57,8 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  eventChannel.setMethodCallHandler(null);
-  networkChannel.setMethodCallHandler(null);
   appLifecycle.set(AppLifecycleState.resumed);
   overrideDraftStorage(undefined);
   overrideSettings(undefined);

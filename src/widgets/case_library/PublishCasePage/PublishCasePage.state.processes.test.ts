@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '@tests/support/state_harness';
 import { minimalCase } from '@dev/sample_data';
 import { NetworkRequest } from '@/common/NetworkRequest';
-import { eventChannel, installEventDispatcher, networkChannel } from '@/common/platform_event_listener';
+import { eventChannel, networkChannel } from '@/common/platform_event_listener';
 import { overrideSettings } from '@/common/settings';
 import { ImageDescriptionBean } from '@/models/ImageDescriptionBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
@@ -24,8 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  eventChannel.setMethodCallHandler(null);
-  networkChannel.setMethodCallHandler(null);
   overrideSettings(undefined);
 });
 
@@ -263,7 +261,6 @@ describe('a sub-page result', () => {
   });
 
   it.each(cases)('from $page goes to the case it was opened for, with $arrival arriving while it is open', async ({ open, result, applied, send }) => {
-    installEventDispatcher();
     const { harness, page } = mountForm();
     expect(await harness.host.invoke(networkChannel.name, 'editData', caseText(57, '第1次治疗', '甲的病史'))).toMatchObject({ type: 'success' });
     const closed = open(page);

@@ -43,8 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  eventChannel.setMethodCallHandler(null);
-  networkChannel.setMethodCallHandler(null);
   restoreLog();
   overrideSettings(undefined);
 });

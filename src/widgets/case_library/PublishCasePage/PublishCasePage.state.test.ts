@@ -5,7 +5,7 @@ import { baseConstantAnswer, completeBaseConstants, type InMemoryHost } from '@t
 import { mountState } from '@tests/support/state_harness';
 import { AppBaseConstant } from '@/common/AppBaseConstant';
 import { NetworkRequest } from '@/common/NetworkRequest';
-import { eventChannel, installEventDispatcher, networkChannel, platformListenerList } from '@/common/platform_event_listener';
+import { eventChannel, networkChannel, platformListenerList } from '@/common/platform_event_listener';
 import { moduleSettings, overrideSettings } from '@/common/settings';
 import { ToastUtils } from '@/common/ToastUtils';
 import { WqPickerTool } from '@/common/widgets/WqPickerTool';
@@ -34,7 +34,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   // As the runtime does when it starts.
-  installEventDispatcher();
   overrideSettings({
     productionBaseUrl: `${server.origin}${SAMPLE_PREFIXES.production}`,
     testBaseUrl: `${server.origin}${SAMPLE_PREFIXES.test}`,
@@ -55,8 +54,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  eventChannel.setMethodCallHandler(null);
-  networkChannel.setMethodCallHandler(null);
   appLifecycle.set(AppLifecycleState.resumed);
   vi.restoreAllMocks();
   restoreLog();

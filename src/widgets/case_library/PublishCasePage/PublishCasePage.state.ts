@@ -1,11 +1,6 @@
 import { createElement } from 'react';
 import { NetworkRequest } from '@/common/NetworkRequest';
-import {
-  ChannelMethod,
-  eventChannel,
-  networkChannel,
-  platformListenerList,
-} from '@/common/platform_event_listener';
+import { eventChannel, networkChannel, platformListenerList } from '@/common/platform_event_listener';
 import { ToastUtils } from '@/common/ToastUtils';
 import { WqTimeUtils } from '@/common/utils/WqTimeUtils';
 import type { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
@@ -131,7 +126,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     // The event channel's dispatcher is the runtime's; the network channel's handler is this page's.
     this._registrations = [
       platformListenerList.add(this.eventListener),
-      networkChannel.setMethodCallHandler((call) => this._onNetworkCall(call)),
+      networkChannel.register((call) => this._onNetworkCall(call)),
     ];
     appLifecycle.addObserver(this);
     this._startDrafts();
@@ -331,10 +326,10 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   _onNetworkCall(call: MethodCall): null {
     if (!this.mounted) throw new MissingPluginException(`The case form is gone: ${call.method}`);
     switch (call.method) {
-      case ChannelMethod.editData:
+      case networkChannel.method.editData:
         this._editData(call.arguments);
         break;
-      case ChannelMethod.tagData:
+      case networkChannel.method.tagData:
         this._tagData(call.arguments);
         break;
       default:
@@ -426,7 +421,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** The back arrow: the host closes the screen; the form keeps its content, but not as a draft. */
   _back(): void {
     this._endDraft();
-    eventChannel.invokeWithoutWaiting(ChannelMethod.close_activity);
+    eventChannel.invokeWithoutWaiting('close_activity');
   }
 
   /** An input's keystroke, written without a rebuild. */
@@ -498,7 +493,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** The host lets the user choose a region and answers with `addressData`. */
   _tapPermanentArea(): void {
     this.context.focus.unfocus();
-    eventChannel.invokeWithoutWaiting(ChannelMethod.addressDialog);
+    eventChannel.invokeWithoutWaiting('addressDialog');
   }
 
   private _opening = false;
@@ -565,7 +560,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** The agreement's web page, opened by the host. */
   _openAgreement(): void {
-    eventChannel.invokeWithoutWaiting(ChannelMethod.open_activity, {
+    eventChannel.invokeWithoutWaiting('open_activity', {
       activity: 2,
       title: 'Velor病例库用户协议',
       url: agreementUrl(),
@@ -583,7 +578,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** Hands the form to the host, for preview or for review, and yields the host's answer. */
   saveCase(isPreview: boolean): Promise<JsonValue> {
-    return networkChannel.invokeMethod(ChannelMethod.saveCaseInfo, casePayload(this, isPreview));
+    return networkChannel.invokeMethod('saveCaseInfo', casePayload(this, isPreview));
   }
 
   /** "提交审核": with the agreement accepted, submits the case, then closes the host's screen and empties the form. */
@@ -595,7 +590,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     }
     void this._saveOnce('submit', false, () => {
       ToastUtils.showToast('提交成功');
-      eventChannel.invokeWithoutWaiting(ChannelMethod.close_activity);
+      eventChannel.invokeWithoutWaiting('close_activity');
       this._clearAllData();
     });
   }
@@ -620,7 +615,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** The host shows the case saved for preview. */
   _previewCase(): void {
-    eventChannel.invokeWithoutWaiting(ChannelMethod.open_activity, {
+    eventChannel.invokeWithoutWaiting('open_activity', {
       activity: 1,
       caseId: this.previewCaseId,
       type: this.audit === 1 ? 1 : 2,

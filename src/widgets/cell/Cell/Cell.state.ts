@@ -2,6 +2,7 @@ import { listOf } from '@/platform/json/json_reader';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';
 import type { MethodCall } from '@/platform/bridge/definitions';
 import { MethodChannel } from '@/platform/bridge/method_channel';
+import { hostChannels } from '@/common/host_channels';
 import { FormatException } from '@/platform/errors';
 import { decodeJson, type JsonValue } from '@/platform/json/json';
 import { appLifecycle, type AppLifecycleObserver } from '@/platform/lifecycle';
@@ -9,7 +10,7 @@ import { State } from '@/platform/state';
 import type { Registration } from '@/platform/bridge/registration';
 
 /** The question list's own channel: the host pushes the list, the module asks for native screens. */
-const cellChannel = new MethodChannel('dev.kelvo.example/cell');
+const cellChannel = new MethodChannel(hostChannels.cell);
 
 /**
  * Reads the argument of `setListData`: JSON text of an array of items. Fails on the first fault
@@ -41,7 +42,7 @@ export class _CellState extends State implements AppLifecycleObserver {
   private cellHandler: Registration | undefined;
 
   override initState(): void {
-    this.cellHandler = cellChannel.setMethodCallHandler((call) => this._handleCellCall(call));
+    this.cellHandler = cellChannel.register((call) => this._handleCellCall(call));
     appLifecycle.addObserver(this);
   }
 
@@ -58,7 +59,7 @@ export class _CellState extends State implements AppLifecycleObserver {
 
   /** Every method but `setListData` is answered with null and changes nothing. */
   _handleCellCall(call: MethodCall): JsonValue {
-    if (call.method !== 'setListData') return null;
+    if (call.method !== cellChannel.method.setListData) return null;
     // A failed read throws out of the update: the old list stays and nothing is rebuilt.
     this.setState(() => {
       this._questionList = readQuestionList(call.arguments);

@@ -3,6 +3,7 @@ import { moduleSettings } from '@/common/settings';
 import { deferred } from '@/platform/schedule/lazy';
 import { debugPrint } from '@/platform/log';
 import { State } from '@/platform/state';
+import type { Registration } from '@/platform/bridge/registration';
 import { RefreshController } from './refresh_controller';
 
 // The HTTP client and the toast come with the first refresh and the first tap; the screen's first
@@ -15,6 +16,9 @@ const LOADING_DELAY_MS = 1000;
 /** How many entries one pull-up appends. */
 const ENTRIES_PER_LOAD = 10;
 
+/** The host may call on the battery channel once a job list has started; the answer stays after it. */
+let batteryAnswer: Registration | undefined;
+
 export class _JobSearchAndRecruitState extends State {
   _items: string[] = ['1', '2', '3', '4', '5', '6', '7', '8'];
   _refreshController = new RefreshController();
@@ -22,8 +26,7 @@ export class _JobSearchAndRecruitState extends State {
   _carouselImageUrls: readonly string[] = [];
 
   override initState(): void {
-    // The host may call on the battery channel while this screen lives; it stays installed after.
-    batteryChannel.setMethodCallHandler(() => null);
+    batteryAnswer ??= batteryChannel.register(() => null);
     this._carouselImageUrls = moduleSettings().carouselImageUrls;
   }
 
