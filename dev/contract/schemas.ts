@@ -9,6 +9,8 @@
 import { z } from 'zod';
 import { FormatException } from '../../src/platform/errors.ts';
 import { decodeJson } from '../../src/platform/json/json.ts';
+import { anyMethod, type Direction } from '../../src/platform/bridge/channel_table.ts';
+import { channels } from './channel_names.ts';
 
 /** Path segment that marks the step from a text into the JSON it holds (`arguments(json)[0].pobjId`). */
 export const intoJsonText = '(json)';
@@ -298,21 +300,7 @@ const OpenActivity = named(
 // ---------------------------------------------------------------------------------------------
 // The methods
 
-export const channels = {
-  runtime: 'module/runtime',
-  lifecycle: 'module/lifecycle',
-  navigation: 'module/navigation',
-  platform: 'module/platform',
-  event: 'com.velor.tavelin.kelvo/event',
-  network: 'com.velor.tavelin.kelvo/network',
-  cell: 'dev.kelvo.example/cell',
-  battery: 'samples.kelvo.dev/battery',
-} as const;
-
-export type Direction = 'module→host' | 'host→module';
-
-/** Stands for every method of a channel that takes any call. */
-export const anyMethod = '*';
+export { anyMethod, channels, type Direction };
 
 export interface MethodSpec {
   readonly channel: string;

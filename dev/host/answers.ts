@@ -18,16 +18,9 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/j
 import { failure, noAnswer, notImplemented, success, type Answer, type HostReply, type ModuleCall } from './replies.ts';
 import { finite, nullable, nullableText, oneOf, record, string, flag, type NullableText } from './stored.ts';
 
-export const channels = {
-  event: 'com.velor.tavelin.kelvo/event',
-  network: 'com.velor.tavelin.kelvo/network',
-  cell: 'dev.kelvo.example/cell',
-  battery: 'samples.kelvo.dev/battery',
-  lifecycle: 'module/lifecycle',
-  navigation: 'module/navigation',
-  runtime: 'module/runtime',
-  platform: 'module/platform',
-} as const;
+import { channels } from '../contract/channel_names.ts';
+
+export { channels };
 
 // ---------------------------------------------------------------------------------------------
 // Settings: what the answers can be made to say
