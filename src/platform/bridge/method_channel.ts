@@ -6,7 +6,7 @@ import type { MethodCallHandler } from './definitions';
 import { hostMessenger, type HostMessenger } from './messenger';
 
 /** Each method name of a channel's table, under its own name: a name the table lacks does not compile. */
-export type MethodNames<M extends MethodTable> = { readonly [K in keyof M & string]: K };
+type MethodNames<M extends MethodTable> = { readonly [K in keyof M & string]: K };
 
 /**
  * A named channel to the host. Channels are identified by name: two instances are the same channel.
