@@ -1,18 +1,23 @@
 import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
 import { TreatmentProcessBean, treatmentProcessJson } from '@/models/TreatmentProcessBean';
+import type { BuildContext } from '@/platform/context';
 import { FormatException } from '@/platform/errors';
 import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json/json';
 import { asObject, listOf, requiredInt, requiredObject } from '@/platform/json/json_reader';
-import { debugPrint } from '@/platform/log';
+import { debugPrint, failureText } from '@/platform/log';
+import type { TextEditingController } from '@/platform/text/text_controller';
 import type { CaseForm, ProcessMap } from '../process_map';
+import type { AddTreatmentProcessPageProps } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import {
   isUntouchedNewProcess,
   readUnsavedProcess,
   unsavedProcessJson,
   type RestoredProcess,
   type UnsavedProcess,
+  type UnsavedProcessKeeper,
 } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
+import { alertUtils } from './PublishCasePage.pages';
 
 /**
  * Drafts of the case form: its content kept in the WebView's storage while the form is on screen,
@@ -346,5 +351,196 @@ export class CaseDrafts {
       debugPrint(`PublishCasePage drafts: ${what} failed (${failureName(e)})`);
       return fallback;
     }
+  }
+}
+
+// ---- The form's side
+
+/** What the drafts read of the form on screen. */
+interface DraftedForm extends DraftForm {
+  readonly mounted: boolean;
+  readonly context: BuildContext;
+}
+
+/** The form's steps that its drafts take. */
+interface DraftSteps {
+  /** The number of the case the form holds; every clearing counts one up. */
+  readonly caseGeneration: () => number;
+  /** The inputs that write keystrokes without a rebuild. */
+  readonly textControllers: readonly TextEditingController[];
+  /** Empties the form and fills it with the draft's case, as `editData` does with a case. */
+  readonly fillFromDraft: (draft: CaseDraft) => void;
+  /** Opens the process editor for a new process, with what it held. */
+  readonly addProcess: (unsaved: UnsavedProcess) => void;
+  /** Opens the process editor on a listed process, with what it held. */
+  readonly editProcess: (bean: TreatmentProcessBean, unsaved: UnsavedProcess) => void;
+}
+
+/** The process editor that the form opened, as its draft sees it. */
+interface KeptEditor {
+  /** What the editor holds; before it is on screen, what it will open with (null for a fresh start). */
+  process: UnsavedProcess | null;
+  readonly edited: TreatmentProcessBean | null;
+  /** The case the editor was opened for. */
+  readonly generation: number;
+  readonly keeper: UnsavedProcessKeeper;
+}
+
+/** The draft's part of one opening of the process editor. */
+interface EditorPart {
+  /** The editor goes on screen with `props`: its process is the draft's from now; yields the editor's props. */
+  opening(props: AddTreatmentProcessPageProps): AddTreatmentProcessPageProps;
+  /** The editor closed (saved, deleted, left) or never opened: its part leaves the draft. */
+  release(): void;
+}
+
+/**
+ * The drafts of the form on screen: when they are written, the restore question of a draft left
+ * over, and the part of the process editor open over the form.
+ */
+export class FormDrafts {
+  private readonly drafts: CaseDrafts;
+  /** The draft that the restore question offers, until it is answered or an ordinary end drops it. */
+  private offeredDraft: CaseDraft | null = null;
+  private closeRestoreQuestion: (() => void) | null = null;
+  /** Typed text reaches the drafts through the controllers, without a rebuild. */
+  private readonly draftChanged = (): void => this.drafts.changed();
+  /** The process editor open over the form, whose unsaved process the draft keeps too. */
+  private keptEditor: KeptEditor | null = null;
+
+  constructor(
+    private readonly form: DraftedForm,
+    private readonly steps: DraftSteps,
+  ) {
+    this.drafts = new CaseDrafts((savedAt) => draftJson(form, savedAt));
+  }
+
+  /** The form is on screen: changes are written from now, and a draft left over is offered. */
+  start(): void {
+    for (const controller of this.steps.textControllers) controller.addListener(this.draftChanged);
+    const draft = this.drafts.start(draftStorage());
+    if (draft === null) return;
+    this.offeredDraft = draft;
+    void this.askToRestore(draft);
+  }
+
+  /** The form leaves the screen: a pending change is written, a restore question still open closes. */
+  stop(): void {
+    for (const controller of this.steps.textControllers) controller.removeListener(this.draftChanged);
+    this.closeRestoreQuestion?.();
+    this.drafts.stop();
+  }
+
+  /** The form changed. Cheap: it runs inside keystrokes. */
+  changed(): void {
+    this.drafts.changed();
+  }
+
+  /** Writes a pending change now. */
+  flush(): void {
+    this.drafts.flush();
+  }
+
+  /** An ordinary end of the case: its draft goes, and a restore question still open closes unanswered. */
+  end(): void {
+    this.offeredDraft = null;
+    this.closeRestoreQuestion?.();
+    this.drafts.discard();
+  }
+
+  /** "恢复未提交的病例？": 恢复 (or leaving the question) fills the form with the draft, 放弃 deletes it. */
+  private async askToRestore(draft: CaseDraft): Promise<void> {
+    let AlertUtils: Awaited<ReturnType<typeof alertUtils.load>>;
+    try {
+      AlertUtils = await alertUtils.load();
+    } catch (e) {
+      debugPrint(`PublishCasePage drafts: the restore question did not load: ${failureText(e)}`);
+      if (this.offeredDraft === draft) this.drafts.release();
+      return;
+    }
+    // An ordinary end (editData, initData, …) came first, or the page is gone.
+    if (this.offeredDraft !== draft || !this.form.mounted) return;
+    let discarded = false;
+    const question = AlertUtils.showTwoButtonDialog(
+      this.form.context,
+      { titleText: '恢复未提交的病例？', cancelText: '恢复', confirmText: '放弃' },
+      () => {
+        discarded = true;
+      },
+    );
+    if (question === null) {
+      this.offeredDraft = null;
+      this.drafts.release();
+      return;
+    }
+    this.closeRestoreQuestion = question.close;
+    await question.closed;
+    this.closeRestoreQuestion = null;
+    if (this.offeredDraft !== draft || !this.form.mounted) return;
+    this.offeredDraft = null;
+    if (discarded) this.drafts.discard();
+    else this.restore(draft);
+  }
+
+  /**
+   * Fills the form with a draft as `editData` fills it with a case, opens the process editor again
+   * with the process that was unsaved in it, and keeps it all stored at once.
+   */
+  private restore(draft: CaseDraft): void {
+    this.steps.fillFromDraft(draft);
+    const unsaved = draft.unsavedProcess;
+    if (unsaved !== null) this.reopenProcessEditor(unsaved);
+    this.drafts.flush();
+  }
+
+  /** The editor as it was: a new process, or the edit of the same listed process. */
+  private reopenProcessEditor(unsaved: RestoredProcess): void {
+    if (unsaved.editOf === null) {
+      this.steps.addProcess(unsaved);
+      return;
+    }
+    const bean = this.form.processList[unsaved.editOf];
+    if (bean) this.steps.editProcess(bean, unsaved);
+  }
+
+  /** The editor open for the form's case; an editor of a case the form no longer holds is not kept. */
+  get openProcessEditor(): OpenProcessEditor | null {
+    const kept = this.keptEditor;
+    if (kept === null || kept.process === null || kept.generation !== this.steps.caseGeneration()) return null;
+    return { process: kept.process, edited: kept.edited };
+  }
+
+  /**
+   * The draft's part of a process editor about to open on `edited` (null: a new process) with
+   * `unsaved`; null without drafts, where the editor opens as it always did.
+   */
+  editorPart(edited: TreatmentProcessBean | null, unsaved: UnsavedProcess | null): EditorPart | null {
+    if (!this.drafts.keeping) return null;
+    const changed = (): void => {
+      if (this.keptEditor === kept) this.drafts.changed();
+    };
+    const kept: KeptEditor = {
+      process: unsaved,
+      edited,
+      generation: this.steps.caseGeneration(),
+      keeper: {
+        attach: (editor) => {
+          kept.process = editor;
+          changed();
+        },
+        changed,
+      },
+    };
+    return {
+      opening: (props) => {
+        this.keptEditor = kept;
+        return { ...props, unsaved, keeper: kept.keeper };
+      },
+      release: () => {
+        if (this.keptEditor !== kept) return;
+        this.keptEditor = null;
+        this.drafts.changed();
+      },
+    };
   }
 }

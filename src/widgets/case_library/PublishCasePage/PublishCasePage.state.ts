@@ -21,13 +21,13 @@ import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
 import { casePayload, type ProcessMap } from '../process_map';
-import { CaseDrafts, draftJson, draftStorage, type CaseDraft, type OpenProcessEditor } from './PublishCasePage.drafts';
-import type { RestoredProcess, UnsavedProcess, UnsavedProcessKeeper } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
+import { FormDrafts, type CaseDraft, type OpenProcessEditor } from './PublishCasePage.drafts';
+import type { UnsavedProcess } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
 import { agreementUrl, cateListOfAnswer, requestCateList, requestTagList, tagGroupsOfAnswer } from './PublishCasePage.api';
 import { firstMissingField } from './PublishCasePage.checks';
 import { fillFromCase, PublishCasePageAppPlatformEventListener, readEditData, readTagData } from './PublishCasePage.intake';
-import { addTagPage, alertUtils, inputContentPage, pickerTool, treatmentProcessPage } from './PublishCasePage.pages';
+import { addTagPage, inputContentPage, pickerTool, treatmentProcessPage } from './PublishCasePage.pages';
 import { addEditedProcess, applyEditedProcess, nextProcessId } from './PublishCasePage.processes';
 import { previewIdOf, SaveLocks, type SaveButton } from './PublishCasePage.save';
 
@@ -44,16 +44,6 @@ export type LongTextField = keyof typeof longTextFields;
 
 /** The fields that an input writes on every keystroke. */
 export type TypedField = 'caseTitle' | 'patientName' | 'patientAge' | 'visitArea' | 'allergyHistory';
-
-/** The process editor that the form opened, as its draft sees it. */
-interface KeptEditor {
-  /** What the editor holds; before it is on screen, what it will open with (null for a fresh start). */
-  process: UnsavedProcess | null;
-  readonly edited: TreatmentProcessBean | null;
-  /** The case the editor was opened for. */
-  readonly generation: number;
-  readonly keeper: UnsavedProcessKeeper;
-}
 
 /** The case publishing form: its fields, its host events, its server requests and its controls. */
 export class _PublishCasePage extends State implements AppLifecycleObserver {
@@ -108,14 +98,16 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   private _registrations: Registration[] = [];
 
   /** The form's content in the WebView's storage, for a content process that dies under it. */
-  readonly _drafts = new CaseDrafts((savedAt) => draftJson(this, savedAt));
-  /** The draft that the restore question offers, until it is answered or an ordinary end drops it. */
-  private _offeredDraft: CaseDraft | null = null;
-  private _closeRestoreQuestion: (() => void) | null = null;
-  /** Typed text reaches the drafts through the controllers, without a rebuild. */
-  private readonly _draftChanged = (): void => this._drafts.changed();
-  /** The process editor open over the form, whose unsaved process the draft keeps too. */
-  private _keptEditor: KeptEditor | null = null;
+  readonly _drafts = new FormDrafts(this, {
+    caseGeneration: () => this._caseGeneration,
+    textControllers: [this.titleController, this.nameController, this.ageController, this.visitAreaController, this.allergyController],
+    fillFromDraft: (draft) => {
+      this._clearAllData();
+      this._loadCase(draft.case, draft);
+    },
+    addProcess: (unsaved) => void this._addProcess(unsaved),
+    editProcess: (bean, unsaved) => void this._editProcess(bean, unsaved),
+  });
 
   // ---- Start and end
 
@@ -129,14 +121,14 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
       networkChannel.register((call) => this._onNetworkCall(call)),
     ];
     appLifecycle.addObserver(this);
-    this._startDrafts();
+    this._drafts.start();
   }
 
   override dispose(): void {
     appLifecycle.removeObserver(this);
     for (const registration of this._registrations) registration.remove();
     this._registrations = [];
-    this._stopDrafts();
+    this._drafts.stop();
   }
 
   /** Every rebuild may show a change worth keeping. */
@@ -151,120 +143,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     if (state === AppLifecycleState.hidden || state === AppLifecycleState.paused) this._drafts.flush();
   }
 
-  // ---- Drafts
-
-  private _textControllers(): TextEditingController[] {
-    return [this.titleController, this.nameController, this.ageController, this.visitAreaController, this.allergyController];
-  }
-
-  private _startDrafts(): void {
-    for (const controller of this._textControllers()) controller.addListener(this._draftChanged);
-    const draft = this._drafts.start(draftStorage());
-    if (draft === null) return;
-    this._offeredDraft = draft;
-    void this._askToRestore(draft);
-  }
-
-  private _stopDrafts(): void {
-    for (const controller of this._textControllers()) controller.removeListener(this._draftChanged);
-    this._closeRestoreQuestion?.();
-    this._drafts.stop();
-  }
-
-  /** An ordinary end of the case: its draft goes, and a restore question still open closes unanswered. */
-  private _endDraft(): void {
-    this._offeredDraft = null;
-    this._closeRestoreQuestion?.();
-    this._drafts.discard();
-  }
-
-  /** "恢复未提交的病例？": 恢复 (or leaving the question) fills the form with the draft, 放弃 deletes it. */
-  private async _askToRestore(draft: CaseDraft): Promise<void> {
-    let AlertUtils: Awaited<ReturnType<typeof alertUtils.load>>;
-    try {
-      AlertUtils = await alertUtils.load();
-    } catch (e) {
-      debugPrint(`PublishCasePage drafts: the restore question did not load: ${failureText(e)}`);
-      if (this._offeredDraft === draft) this._drafts.release();
-      return;
-    }
-    // An ordinary end (editData, initData, …) came first, or the page is gone.
-    if (this._offeredDraft !== draft || !this.mounted) return;
-    let discarded = false;
-    const question = AlertUtils.showTwoButtonDialog(
-      this.context,
-      { titleText: '恢复未提交的病例？', cancelText: '恢复', confirmText: '放弃' },
-      () => {
-        discarded = true;
-      },
-    );
-    if (question === null) {
-      this._offeredDraft = null;
-      this._drafts.release();
-      return;
-    }
-    this._closeRestoreQuestion = question.close;
-    await question.closed;
-    this._closeRestoreQuestion = null;
-    if (this._offeredDraft !== draft || !this.mounted) return;
-    this._offeredDraft = null;
-    if (discarded) this._drafts.discard();
-    else this._restoreDraft(draft);
-  }
-
-  /**
-   * Fills the form with a draft as `editData` fills it with a case, opens the process editor again
-   * with the process that was unsaved in it, and keeps it all stored at once.
-   */
-  _restoreDraft(draft: CaseDraft): void {
-    this._clearAllData();
-    this._loadCase(draft.case, draft);
-    const unsaved = draft.unsavedProcess;
-    if (unsaved !== null) this._reopenProcessEditor(unsaved);
-    this._drafts.flush();
-  }
-
-  /** The editor as it was: a new process, or the edit of the same listed process. */
-  private _reopenProcessEditor(unsaved: RestoredProcess): void {
-    if (unsaved.editOf === null) {
-      void this._addProcess(unsaved);
-      return;
-    }
-    const bean = this.processList[unsaved.editOf];
-    if (bean) void this._editProcess(bean, unsaved);
-  }
-
-  /** The editor open for the form's case, for its draft; an editor of a case the form no longer holds is not kept. */
+  /** The editor open over the form for its case, which its draft keeps. */
   get openProcessEditor(): OpenProcessEditor | null {
-    const kept = this._keptEditor;
-    if (kept === null || kept.process === null || kept.generation !== this._caseGeneration) return null;
-    return { process: kept.process, edited: kept.edited };
-  }
-
-  private _keepEditor(edited: TreatmentProcessBean | null, unsaved: UnsavedProcess | null): KeptEditor {
-    const changed = (): void => {
-      if (this._keptEditor === kept) this._drafts.changed();
-    };
-    const kept: KeptEditor = {
-      process: unsaved,
-      edited,
-      generation: this._caseGeneration,
-      keeper: {
-        attach: (editor) => {
-          kept.process = editor;
-          changed();
-        },
-        changed,
-      },
-    };
-    return kept;
-  }
-
-  /** The editor closed (saved, deleted, left) or never opened: its part leaves the draft. */
-  private _releaseEditor(kept: KeptEditor): void {
-    if (this._keptEditor !== kept) return;
-    this._keptEditor = null;
-    this._drafts.changed();
+    return this._drafts.openProcessEditor;
   }
 
   /**
@@ -283,7 +164,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   /** Empties the form. `previewCaseId`, `editTags` and the scroll position stay. */
   _clearAllData(): void {
     this._caseGeneration++;
-    this._endDraft();
+    this._drafts.end();
     this.setState(() => {
       this.patientSex = '';
       this.patientAge = '';
@@ -420,7 +301,7 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
 
   /** The back arrow: the host closes the screen; the form keeps its content, but not as a draft. */
   _back(): void {
-    this._endDraft();
+    this._drafts.end();
     eventChannel.invokeWithoutWaiting('close_activity');
   }
 
@@ -667,19 +548,17 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     unsaved: UnsavedProcess | null,
   ): Promise<AddTreatmentProcessResult | undefined> {
     this.context.focus.unfocus();
-    // Without drafts the editor opens as it always did.
-    const kept = this._drafts.keeping ? this._keepEditor(props.processBean ?? null, unsaved) : null;
+    const part = this._drafts.editorPart(props.processBean ?? null, unsaved);
     try {
       const route = await this._open(async () => {
         // At once, not after the code has loaded: a restored draft is written again right away.
-        if (kept) this._keptEditor = kept;
+        const editorProps = part ? part.opening(props) : props;
         const Page = await treatmentProcessPage.load();
-        const editorProps: AddTreatmentProcessPageProps = kept ? { ...props, unsaved, keeper: kept.keeper } : props;
         return { closed: pushPage<AddTreatmentProcessResult>(this.context, () => createElement(Page, editorProps)) };
       });
       return await route?.closed;
     } finally {
-      if (kept) this._releaseEditor(kept);
+      part?.release();
     }
   }
 
