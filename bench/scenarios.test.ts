@@ -20,6 +20,8 @@ describe('fling figures', () => {
     expect(value(figures, 'fling: longest frame, max')).toBe(50);
     expect(value(figures, 'fling: Long Animation Frame')).toBe(20);
     expect(value(figures, 'floor page: frames over 16.7 ms, median')).toBe(1.5);
+    // Per pair 2 − 1 and 1 − 2; the third fling has no floor to pair with.
+    expect(value(figures, 'fling: frames over 16.7 ms beyond')).toBe(0);
   });
 
   it('gives no ratio when the floor missed no frame, and no blocking time where the browser has no such entries', () => {

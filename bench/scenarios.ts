@@ -327,6 +327,13 @@ export function flingFigures(label: string, list: readonly FlingTiming[], floor:
       budgetMax: budgets.flingOverFloorRatio,
       note: `summed over ${list.length} flings and ${floor.length} floor flings`,
     },
+    {
+      // On a quiet machine the floor misses almost no frame, and the ratio then says little.
+      name: `${label}: frames over 16.7 ms beyond the floor page's, median`,
+      value: median(listOver.flatMap((over, i) => (floorOver[i] === undefined ? [] : [over - floorOver[i]]))),
+      unit: 'count',
+      note: 'per pair: the list\'s less the floor\'s',
+    },
     { name: `${label}: frames over 16.7 ms, median`, value: median(listOver), unit: 'count', note: `range ${Math.min(...listOver)}–${Math.max(...listOver)}` },
     { name: 'floor page: frames over 16.7 ms, median', value: median(floorOver), unit: 'count', note: `range ${Math.min(...floorOver)}–${Math.max(...floorOver)}` },
     { name: `${label}: longest frame, median`, value: median(list.map((f) => longest(f.intervals))), unit: 'ms', budgetMax: budgets.flingLongestFrameMs },
@@ -334,7 +341,7 @@ export function flingFigures(label: string, list: readonly FlingTiming[], floor:
     { name: 'floor page: longest frame, median', value: median(floor.map((f) => longest(f.intervals))), unit: 'ms' },
     { name: `${label}: Long Animation Frame blocking time, median`, value: median(blocking(list)), unit: 'ms', note: 'per fling' },
     { name: 'floor page: Long Animation Frame blocking time, median', value: median(blocking(floor)), unit: 'ms' },
-    { name: `${label}: frame interval, p95`, value: quantile(all, 0.95), unit: 'ms', note: 'all flings; pinned near 33.3 by the throttle' },
+    { name: `${label}: frame interval, p95`, value: quantile(all, 0.95), unit: 'ms', note: 'all flings; not budgeted: under the throttle an idle page can reach 33.3 too' },
     { name: `${label}: frames, median`, value: median(list.map((f) => f.intervals.length)), unit: 'count' },
     { name: `${label}: px scrolled, median`, value: median(list.map((f) => f.scrolled)), unit: 'count' },
     { name: 'floor page: px scrolled, median', value: median(floor.map((f) => f.scrolled)), unit: 'count' },
