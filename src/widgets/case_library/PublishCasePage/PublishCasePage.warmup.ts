@@ -1,10 +1,20 @@
-import { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
 import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
-import { decodeJson } from '@/platform/json/json';
 import { debugPrint, failureText } from '@/platform/log';
 import { receivedProcessMap } from '../process_map';
+import { readEditData } from './PublishCasePage.intake';
 
-/** A case of one process with a photo in each group: what `warmUpCaseReading` reads. */
+/** Photos of each group of a sample process: as many as a full group of a real case. */
+const samplePhotosPerGroup = 9;
+/**
+ * Processes of the sample. V8 moves a function to its faster tiers after some hundreds of calls;
+ * a sample of one photo per group left the reading of a big case's photos to run interpreted.
+ */
+const sampleProcesses = 4;
+
+const samplePhotos = (group: string): object[] =>
+  Array.from({ length: samplePhotosPerGroup }, (_, i) => ({ imgUrl: `images/${group}_${i}.jpg`, content: i % 3 === 0 ? '示例' : '' }));
+
+/** A case of a few processes with full photo groups: what `warmUpCaseReading` reads. */
 const sampleCaseText = JSON.stringify({
   id: 1,
   caseTitle: '示例病例',
@@ -18,27 +28,29 @@ const sampleCaseText = JSON.stringify({
   isAnonymous: 0,
   audit: 0,
   cateName: '示例',
-  processes: [
-    {
-      id: 1,
-      masterTableId: 1,
-      caseId: 1,
-      stage: '示例',
-      treatmentTime: '2024-01-01',
-      treatmentItem: '示例',
-      mainImgs: Object.fromEntries(['zxja', 'zlqbzz', 'jdzlbzz'].map((group) => [group, [{ imgUrl: 'images/sample.jpg', content: '示例' }]])),
-    },
-  ],
+  processes: Array.from({ length: sampleProcesses }, (_, i) => ({
+    id: i + 1,
+    masterTableId: 1,
+    caseId: 1,
+    stage: '示例',
+    treatmentTime: '2024-01-01',
+    doctor: '示例',
+    treatmentItem: '示例',
+    treatmentParameters: '示例',
+    postoperative: '示例',
+    remake: '示例',
+    mainImgs: Object.fromEntries(['zxja', 'zlqbzz', 'jdzlbzz'].map((group) => [group, samplePhotos(group)])),
+  })),
 });
 
 /**
- * Reads a small case the way `editData` reads one, and keeps nothing: run in an idle moment after
- * the form's first frame, so that the host's first case does not also pay for this code's first
- * run. False when the sample could not be read (it always can: a test says so).
+ * Reads a sample case the way `editData` reads one, from its text, and keeps nothing: run in an
+ * idle moment after the form's first frame, so that the host's first case does not also pay for
+ * this code's first runs. False when the sample could not be read (it always can: a test says so).
  */
 export function warmUpCaseReading(): boolean {
   try {
-    const bean = CaseLibraryDetailBean.fromJson(decodeJson(sampleCaseText));
+    const bean = readEditData(sampleCaseText);
     for (const process of bean.processes ?? []) {
       TreatmentProcessBean.fromNativeBean(process);
       receivedProcessMap(process, bean.id);
