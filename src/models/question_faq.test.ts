@@ -1,5 +1,7 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '@/platform/json/json';
+import { damagedQuestionItem } from '@tests/support/question_items';
+import { decodedJsonFault, type JsonObject, type JsonValue } from '@/platform/json/json';
 import { JsonKeyException } from '@/platform/errors';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean, ObjInfo, Pcomment } from './question_faq';
 
@@ -40,6 +42,27 @@ function failure(read: () => unknown): JsonKeyException {
 
 const read = (json: JsonValue) => HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson(json);
 
+/** Items that fromJson refuses, with the key it names. */
+const failing: [string, JsonObject, string][] = [
+  ['pobjId missing', without(item(), 'pobjId'), 'pobjId'],
+  ['answerCount missing', without(item(), 'answerCount'), 'answerCount'],
+  ['answerCount null', item({ answerCount: null }), 'answerCount'],
+  ['objInfo missing', without(item(), 'objInfo'), 'objInfo'],
+  ['objInfo null', item({ objInfo: null }), 'objInfo'],
+  ['objInfo an array', item({ objInfo: [] }), 'objInfo'],
+  ['pcomment missing', without(item(), 'pcomment'), 'pcomment'],
+  ['pcomment without objId', item({ pcomment: { content: '问题' } }), 'pcomment.objId'],
+  ['pobjId as text', item({ pobjId: '3301' }), 'pobjId'],
+  ['pobjId fractional', item({ pobjId: 3301.5 }), 'pobjId'],
+  ['fid as text', item({ fid: '5' }), 'fid'],
+  ['objId as a number', item({ objId: 3301 }), 'objId'],
+  ['commentMemCard as a number', item({ commentMemCard: 20481 }), 'commentMemCard'],
+  ['content as an object', item({ content: { text: '答' } }), 'content'],
+  ['objInfo.coverImg as a number', item({ objInfo: { coverImg: 1, title: '课' } }), 'objInfo.coverImg'],
+  ['objInfo.duration as a number', item({ objInfo: { duration: 750 } }), 'objInfo.duration'],
+  ['pcomment.content as a list', item({ pcomment: { content: ['问'], objId: 1 } }), 'pcomment.content'],
+];
+
 describe('HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson', () => {
   it('reads every key of a full item, nested records included', () => {
     const bean = read(item());
@@ -75,25 +98,7 @@ describe('HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson', () => {
     expect([nulls.fid, nulls.commentMemCard, nulls.objInfo.title]).toEqual([null, null, null]);
   });
 
-  it.each<[string, JsonObject, string]>([
-    ['pobjId missing', without(item(), 'pobjId'), 'pobjId'],
-    ['answerCount missing', without(item(), 'answerCount'), 'answerCount'],
-    ['answerCount null', item({ answerCount: null }), 'answerCount'],
-    ['objInfo missing', without(item(), 'objInfo'), 'objInfo'],
-    ['objInfo null', item({ objInfo: null }), 'objInfo'],
-    ['objInfo an array', item({ objInfo: [] }), 'objInfo'],
-    ['pcomment missing', without(item(), 'pcomment'), 'pcomment'],
-    ['pcomment without objId', item({ pcomment: { content: '问题' } }), 'pcomment.objId'],
-    ['pobjId as text', item({ pobjId: '3301' }), 'pobjId'],
-    ['pobjId fractional', item({ pobjId: 3301.5 }), 'pobjId'],
-    ['fid as text', item({ fid: '5' }), 'fid'],
-    ['objId as a number', item({ objId: 3301 }), 'objId'],
-    ['commentMemCard as a number', item({ commentMemCard: 20481 }), 'commentMemCard'],
-    ['content as an object', item({ content: { text: '答' } }), 'content'],
-    ['objInfo.coverImg as a number', item({ objInfo: { coverImg: 1, title: '课' } }), 'objInfo.coverImg'],
-    ['objInfo.duration as a number', item({ objInfo: { duration: 750 } }), 'objInfo.duration'],
-    ['pcomment.content as a list', item({ pcomment: { content: ['问'], objId: 1 } }), 'pcomment.content'],
-  ])('fails as a whole on %s, naming %s', (_name, json, key) => {
+  it.each<[string, JsonObject, string]>(failing)('fails as a whole on %s, naming %s', (_name, json, key) => {
     expect(failure(() => read(json)).key).toBe(key);
   });
 
@@ -106,5 +111,58 @@ describe('HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson', () => {
   it('refuses an item that is no object', () => {
     expect(failure(() => read('[]')).key).toBe('');
     expect(failure(() => read(null)).key).toBe('');
+  });
+});
+
+describe('HundredDoctorAlertCommentAnswerMyQuestionBean.plainFromJson', () => {
+  const plain = (json: JsonValue) => HundredDoctorAlertCommentAnswerMyQuestionBean.plainFromJson(json);
+  const optional = ['faqId', 'pid', 'fid', 'objId', 'commentMemNickName', 'commentMemCard', 'contentHtml', 'commentMemHeadUrl', 'content'];
+
+  it.each<[string, JsonObject]>([
+    ['a full item', item()],
+    ['an item without its optional keys', optional.reduce((json, key) => without(json, key), item({ objInfo: {}, pcomment: { objId: 1 } }))],
+    ['optional keys null', item({ fid: null, commentMemCard: null, content: null, objInfo: { coverImg: null, duration: null, title: null }, pcomment: { content: null, objId: 1 } })],
+    [
+      'keys that no record knows, holding text, numbers, booleans or null',
+      item({ extra: 'x', most: 2 ** 53 - 1, half: 0.5, flag: true, none: null, objInfo: { title: '课', note: '' }, pcomment: { objId: 1, rank: -3 } }),
+    ],
+  ])('reads %s as fromJson does', (_name, json) => {
+    const bean = plain(json);
+    expect(bean).toStrictEqual(read(json));
+    expect(bean?.objInfo).toBeInstanceOf(ObjInfo);
+    expect(bean?.pcomment).toBeInstanceOf(Pcomment);
+  });
+
+  it.each<[string, JsonObject, string]>(failing)('declines what fromJson refuses: %s', (_name, json) => {
+    expect(plain(json)).toBeNull();
+  });
+
+  it.each<[string, JsonObject]>([
+    ['an array under a key that no record knows', item({ extra: [] })],
+    ['an object there', item({ extra: {} })],
+    ['an integer beyond 2^53 there', item({ extra: 2 ** 60 })],
+    ['an array under such a key of the course', item({ objInfo: { title: '课', extra: [1] } })],
+    ['an object under such a key of the question', item({ pcomment: { objId: 1, extra: { a: 1 } } })],
+  ])('leaves %s to the decoder’s check', (_name, json) => {
+    expect(read(json)).toBeInstanceOf(HundredDoctorAlertCommentAnswerMyQuestionBean);
+    expect(plain(json)).toBeNull();
+  });
+
+  it('gives what fromJson gives or declines, for any item; what it takes holds nothing the decoder refuses', () => {
+    fc.assert(
+      fc.property(damagedQuestionItem, (json) => {
+        const taken = plain(json);
+        if (taken === null) return;
+        expect(taken).toStrictEqual(read(json));
+        expect(decodedJsonFault(json, JSON.stringify(json))).toBeNull();
+      }),
+    );
+  });
+
+  it('reads a list in order, and declines a list with one item it declines', () => {
+    const list = HundredDoctorAlertCommentAnswerMyQuestionBean.plainListFromJson([item({ pobjId: 1 }), item({ pobjId: 2 })]);
+    expect(list?.map((q) => q.pobjId)).toEqual([1, 2]);
+    expect(HundredDoctorAlertCommentAnswerMyQuestionBean.plainListFromJson([item(), item({ extra: [] })])).toBeNull();
+    expect(HundredDoctorAlertCommentAnswerMyQuestionBean.plainListFromJson(item())).toBeNull();
   });
 });

@@ -120,14 +120,23 @@ const unsafeNumberFault = 'a number beyond ±(2^53-1) or not finite';
  * its message never quotes the text.
  */
 export function decodeJson(text: string): JsonValue {
-  let value: JsonValue;
+  const value = decodeJsonUnchecked(text);
+  const fault = decodedJsonFault(value, text);
+  if (fault !== null) throw new FormatException(fault);
+  return value;
+}
+
+/**
+ * Decodes JSON text without `decodedJsonFault`'s check, for a reader of long lists that checks
+ * every value it keeps as it reads it and sends whatever it does not know through that check: one
+ * walk over thousands of items instead of two. Throws FormatException for anything that is not
+ * JSON text; its message never quotes the text.
+ */
+export function decodeJsonUnchecked(text: string): JsonValue {
   try {
-    value = JSON.parse(text) as JsonValue;
+    return JSON.parse(text) as JsonValue;
   } catch {
     // The parser's message quotes the text, which may be a case's data.
     throw new FormatException('Invalid JSON text');
   }
-  const fault = decodedJsonFault(value, text);
-  if (fault !== null) throw new FormatException(fault);
-  return value;
 }

@@ -44,7 +44,7 @@ export function asObject(value: JsonValue): JsonObject {
   return value;
 }
 
-function isInt(value: JsonValue | undefined): value is number {
+export function isInt(value: JsonValue | undefined): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
@@ -169,4 +169,63 @@ export function requiredObject<T>(json: JsonObject, key: string, read: JsonRead<
   } catch (e) {
     throw underKey(key, e);
   }
+}
+
+// One-pass readers of long lists (`plain…`). A record's reader above looks each key up on its own
+// and leaves the check of what it does not read to `decodedJsonFault`, which walks the whole value
+// once more: for a list of a thousand items, two walks. A one-pass reader takes its keys by name
+// (the items of a list share one shape, so these reads are the engine's fastest), checks them as
+// the reader above would, and declines (null) wherever the two could differ: a value the reader
+// above would refuse, and under a key it does not know anything that `decodedJsonFault` must judge.
+// The caller then takes the exact way; what the one-pass reader gives is what it would have given.
+
+/** True where `optionalInt` takes the value. */
+export function fitsOptionalInt(value: JsonValue | undefined): value is number | null | undefined {
+  return value === undefined || value === null || isInt(value);
+}
+
+/** True where `optionalText` takes the value. */
+export function fitsOptionalText(value: JsonValue | undefined): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** 1 for a key that is there, 0 for one that is not: a one-pass reader counts the keys it took. */
+export function presence(value: JsonValue | undefined): number {
+  return value === undefined ? 0 : 1;
+}
+
+/**
+ * True when a decoded object holds, besides the `present` keys of `names` that a one-pass reader
+ * took, only keys whose values need no check: text, booleans, null, numbers within ±(2^53-1). An
+ * array or an object (its depth) or a bigger number (its literal) under another key is for
+ * `decodedJsonFault` to judge. Exact where `inheritsNone(names)`: a name read by property access
+ * is then an own key.
+ */
+export function onlyPlainBeyond(json: JsonObject, names: ReadonlySet<string>, present: number): boolean {
+  const keys = Object.keys(json);
+  if (keys.length === present) return true;
+  for (const key of keys) {
+    if (names.has(key)) continue;
+    const value = json[key];
+    if (typeof value === 'object' ? value !== null : typeof value === 'number' && !(Math.abs(value) <= Number.MAX_SAFE_INTEGER)) return false;
+  }
+  return true;
+}
+
+/** True when no decoded object inherits any of `names` (JSON.parse makes plain objects). */
+export function inheritsNone(names: Iterable<string>): boolean {
+  for (const name of names) if (name in Object.prototype) return false;
+  return true;
+}
+
+/** Every element of a JSON array read by `readPlain` in order, or null when it is no array or `readPlain` declines an element. */
+export function plainListOf<T>(value: JsonValue, readPlain: (element: JsonValue) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const list: T[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const read = readPlain(value[i] as JsonValue);
+    if (read === null) return null;
+    list.push(read);
+  }
+  return list;
 }

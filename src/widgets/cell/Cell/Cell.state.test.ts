@@ -1,9 +1,13 @@
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryHost } from '@tests/support/in_memory_host';
+import { damagedQuestionItem } from '@tests/support/question_items';
 import { mountState, type StateHarness } from '@tests/support/state_harness';
 import { _CellState, discussionId, readQuestionList } from './Cell.state';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';
-import type { JsonObject } from '@/platform/json/json';
+import { FormatException } from '@/platform/errors';
+import { decodeJson, maxJsonDepth, type JsonObject, type JsonValue } from '@/platform/json/json';
+import { listOf } from '@/platform/json/json_reader';
 import { appLifecycle } from '@/platform/lifecycle';
 import { setDebugSink } from '@/platform/log';
 
@@ -83,6 +87,12 @@ describe('setListData', () => {
     ['an item without pcomment', listText(without(item(4), 'pcomment')), '[0].pcomment: expected an object, found nothing'],
     ['an item without answerCount', listText(item(4), item(5), without(item(6), 'answerCount')), '[2].answerCount: expected an integer, found nothing'],
     ['an item that is no object', '[1]', '[0]: expected an object, found an integer'],
+    ['an integer beyond 2^53 under a key that no record knows', listText(item(4), item(5, { rank: 2 ** 60 })), 'setListData: the argument cannot be decoded as JSON'],
+    [
+      'arrays nested deeper than the decoder takes, under such a key',
+      listText(item(4)).replace(/}]$/, `,"tree":${'['.repeat(maxJsonDepth + 1)}${']'.repeat(maxJsonDepth + 1)}}]`),
+      'setListData: the argument cannot be decoded as JSON',
+    ],
   ])('keeps the old list and answers an error for %s', async (_name, args, message) => {
     await host.invoke(cell, 'setListData', listText(item(1), item(2)));
     host.allowViolations(cell, 'setListData');
@@ -93,6 +103,31 @@ describe('setListData', () => {
 
   it('never quotes the host text in its error', () => {
     expect(() => readQuestionList('[{"commentMemNickName": "患者张三"')).toThrow(/^setListData: the argument cannot be decoded as JSON$/);
+  });
+
+  it('reads any list as the decoder and the item reader do one after the other, failures included', () => {
+    const exact = (text: string): HundredDoctorAlertCommentAnswerMyQuestionBean[] => {
+      let decoded: JsonValue;
+      try {
+        decoded = decodeJson(text);
+      } catch {
+        throw new FormatException('setListData: the argument cannot be decoded as JSON');
+      }
+      return listOf(decoded, HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson, '');
+    };
+    const outcome = (read: () => HundredDoctorAlertCommentAnswerMyQuestionBean[]) => {
+      try {
+        return { list: read() };
+      } catch (e) {
+        return { failure: e instanceof Error ? `${e.name}: ${e.message}` : e };
+      }
+    };
+    fc.assert(
+      fc.property(fc.array(damagedQuestionItem, { maxLength: 4 }), (items) => {
+        const text = JSON.stringify(items);
+        expect(outcome(() => readQuestionList(text))).toStrictEqual(outcome(() => exact(text)));
+      }),
+    );
   });
 
   it('takes an array handed over as is like its JSON text', () => {

@@ -4,7 +4,7 @@ import type { MethodCall } from '@/platform/bridge/definitions';
 import { MethodChannel } from '@/platform/bridge/method_channel';
 import { hostChannels } from '@/common/host_channels';
 import { FormatException } from '@/platform/errors';
-import { decodeJson, type JsonValue } from '@/platform/json/json';
+import { decodedJsonFault, decodeJsonUnchecked, type JsonValue } from '@/platform/json/json';
 import { appLifecycle, type AppLifecycleObserver } from '@/platform/lifecycle';
 import { State } from '@/platform/state';
 import type { Registration } from '@/platform/bridge/registration';
@@ -19,16 +19,29 @@ const cellChannel = new MethodChannel(hostChannels.cell);
 export function readQuestionList(argument: JsonValue): HundredDoctorAlertCommentAnswerMyQuestionBean[] {
   // A host that hands the array over as is instead of as text means the same list; read as it
   // came, it needs no second decoding (the bridge has checked the whole message already).
-  if (typeof argument !== 'string') return listOf(argument, HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson, '');
+  if (typeof argument !== 'string') return readList(argument);
   let decoded: JsonValue;
   try {
-    decoded = decodeJson(argument);
+    decoded = decodeJsonUnchecked(argument);
   } catch {
     // The decoder's message quotes the text it choked on.
-    throw new FormatException('setListData: the argument cannot be decoded as JSON');
+    throw notJson();
   }
+  return readList(decoded, argument);
+}
+
+/**
+ * A list of plain items is read and checked in one pass; any other goes through the decoder's
+ * check of `text`, the text it was decoded from, and is then read item by item.
+ */
+function readList(decoded: JsonValue, text?: string): HundredDoctorAlertCommentAnswerMyQuestionBean[] {
+  const plain = HundredDoctorAlertCommentAnswerMyQuestionBean.plainListFromJson(decoded);
+  if (plain !== null) return plain;
+  if (text !== undefined && decodedJsonFault(decoded, text) !== null) throw notJson();
   return listOf(decoded, HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson, '');
 }
+
+const notJson = (): FormatException => new FormatException('setListData: the argument cannot be decoded as JSON');
 
 /** The id the discussion detail opens: `fid`, then `pid`, then `faqId`; only 0 moves on. Null: nothing to open. */
 export function discussionId(item: HundredDoctorAlertCommentAnswerMyQuestionBean): number | null {
