@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { characterCount, limitEdit } from './text_limit';
+import { characterCount, limitEdit, ONE_UNIT_CLUSTERS } from './text_limit';
 
 const caret = (offset: number) => ({ start: offset, end: offset });
 
@@ -13,8 +13,26 @@ describe('characterCount', () => {
     ['é', 1],
     ['𠀀', 1],
     ['a\nb', 3],
+    ['a\r\nb', 3],
+    ['请输入，不超过30字', 10],
+    ['ｶﾞ', 1],
+    ['e\u0301中', 2],
   ])('counts %s as %i', (text, count) => {
     expect(characterCount(text)).toBe(count);
+  });
+
+  it('takes a code unit for a cluster only where the segmenter finds the same clusters', () => {
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const clusters = (text: string): string[] => Array.from(graphemes.segment(text), (s) => s.segment);
+    const joined: string[] = [];
+    for (let unit = 0; unit <= 0xffff; unit++) {
+      const c = String.fromCharCode(unit);
+      if (!ONE_UNIT_CLUSTERS.test(c)) continue;
+      // Beside itself, a letter, an ideograph and a line break: a character that joins any of these is not one of them.
+      const text = `${c}${c}a${c}中${c}\n${c}`;
+      if (clusters(text).length !== text.length) joined.push(`U+${unit.toString(16).padStart(4, '0')}`);
+    }
+    expect(joined).toEqual([]);
   });
 });
 

@@ -3,13 +3,33 @@ import type { TextSelection } from './text_controller';
 // Grapheme clusters: what a user sees as one character, so that an emoji with a skin tone or a flag
 // counts once and a cut never leaves half of one. Code points where a WebView lacks Intl.Segmenter;
 // both count every Chinese character as one.
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+
+/**
+ * Text made only of characters that are a cluster each, whatever stands beside them: ASCII (not CR,
+ * which joins a following LF), Latin-1 and the Latin extensions, CJK punctuation, kana and ideographs,
+ * full-width forms; no combining mark, joiner, selector, surrogate, Hangul jamo or regional indicator.
+ * Such text needs no segmenter: its clusters are its code units.
+ */
+export const ONE_UNIT_CLUSTERS =
+  /^[\t\n\x20-\x7e\u00a0-\u02ff\u3000-\u3029\u3030-\u303f\u3041-\u3096\u309b-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uff01-\uff65]*$/;
+
+// Made on first need: a WebView builds its break rules on the spot, some 100 ms of a throttled
+// phone's start when it was made as the form's code loaded.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (segmenter === undefined) {
+    segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter;
+}
 
 /** The characters of `text` as a user sees them. */
 function characters(text: string): string[] {
-  if (!segmenter) return Array.from(text);
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  if (ONE_UNIT_CLUSTERS.test(text)) return text.split('');
+  const graphemes = graphemeSegmenter();
+  if (!graphemes) return Array.from(text);
+  return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 
 export function characterCount(text: string): number {
