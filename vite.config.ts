@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
 import { eagerCompilePlugin } from './build/compile_hints.ts';
 import { bundlePlaceholder, contentPolicyPlugin } from './build/content_policy.ts';
+import { entryRoots } from './build/entry_roots.ts';
 import { firstFramesPlugin } from './build/first_frames.ts';
 import { hostContractPlugin } from './build/host_contract.ts';
 import { devHostPlugin } from './dev/host_plugin.ts';
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
       devHostPlugin(),
       // The end-to-end tests' additions, in their build alone.
       e2eBuildPlugin(),
-      firstFramesPlugin({ input: 'src/prerender.tsx' }),
+      firstFramesPlugin({ input: 'src/prerender.tsx', roots: entryRoots }),
       // The question list's code first runs when the host's list arrives, and a root's when it
       // takes its first frame over: compiled as they load, neither waits for it.
       eagerCompilePlugin({

@@ -1,3 +1,5 @@
+import { entryRoots } from '../build/entry_roots.ts';
+
 /** An entry point as the bench loads it, with the module its root is loaded from (null: in the page's own chunk). */
 export interface BenchEntry {
   readonly name: string;
@@ -13,22 +15,22 @@ export interface BenchEntry {
 export const benchEntries: readonly BenchEntry[] = [
   {
     name: 'showPublishCasePageApp',
-    root: 'src/widgets/case_library/PublishCasePage/PublishCasePage.tsx',
+    root: entryRoots.showPublishCasePageApp ?? null,
     gzipBudgetKiB: 150,
     fcpRatioBudget: 1.25,
     startedRatioBudget: 2.5,
   },
-  { name: 'showCell', root: 'src/widgets/cell/Cell/Cell.tsx', gzipBudgetKiB: 100, fcpRatioBudget: 1.25 },
-  { name: 'main', root: null, gzipBudgetKiB: 100, fcpRatioBudget: 1.25 },
+  { name: 'showCell', root: entryRoots.showCell ?? null, gzipBudgetKiB: 100, fcpRatioBudget: 1.25 },
+  { name: 'main', root: entryRoots.main ?? null, gzipBudgetKiB: 100, fcpRatioBudget: 1.25 },
   {
     name: 'jobSearchAndRecruit',
-    root: 'src/widgets/recruit/JobSearchAndRecruitWidget/JobSearchAndRecruitWidget.tsx',
+    root: entryRoots.jobSearchAndRecruit ?? null,
     gzipBudgetKiB: 100,
     fcpRatioBudget: 1.25,
   },
   {
     name: 'showHundredDoctorAnswerYourQuestionPage',
-    root: 'src/widgets/placeholder/HundredDoctorAnswerYourQuestionPage/HundredDoctorAnswerYourQuestionPage.tsx',
+    root: entryRoots.showHundredDoctorAnswerYourQuestionPage ?? null,
     gzipBudgetKiB: 100,
     fcpRatioBudget: 1.25,
   },

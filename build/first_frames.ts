@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 
@@ -56,6 +56,46 @@ function rootStyles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): str
   return [...styles].toSorted();
 }
 
+/**
+ * Per entry point, the URLs of its root's chunk and of that chunk's static imports, less the chunks
+ * that the page preloads itself: the boot script preloads them with the module's script, so that
+ * they are fetched and compiled while the page's own chunk runs, not after it has asked for them.
+ * `roots`: the root module of each entry point (see entry_roots.ts), from `projectRoot`.
+ */
+export function rootPreloads(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+  roots: Readonly<Record<string, string | null>>,
+  projectRoot: string,
+  base: string,
+): Record<string, string[]> {
+  const staticImports = (fileName: string): string[] => {
+    const files: string[] = [];
+    const pending = [fileName];
+    for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+      const chunk = bundle[next];
+      if (files.includes(next) || chunk?.type !== 'chunk') continue;
+      files.push(next);
+      pending.push(...chunk.imports);
+    }
+    return files;
+  };
+  const own = new Set(staticImports(entry.fileName));
+  const preloads: Record<string, string[]> = {};
+  for (const [name, module] of Object.entries(roots)) {
+    if (module === null) continue;
+    const id = resolve(projectRoot, module);
+    const root = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.facadeModuleId === id);
+    if (!root || !entry.dynamicImports.includes(root.fileName)) {
+      throw new Error(`${name}: its root ${module} is not a chunk that ${entry.fileName} loads with import()`);
+    }
+    preloads[name] = staticImports(root.fileName)
+      .filter((file) => !own.has(file))
+      .map((file) => `${base}${file}`);
+  }
+  return preloads;
+}
+
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
@@ -65,7 +105,11 @@ const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/
  * linked in the head, so that they are there before the first paint. Runs on `vite build` only;
  * the dev server renders on the device as before.
  */
-export function firstFramesPlugin(options: { readonly input: string }): Plugin {
+export function firstFramesPlugin(options: {
+  readonly input: string;
+  /** The root module of each entry point: entry_roots.ts. */
+  readonly roots: Readonly<Record<string, string | null>>;
+}): Plugin {
   let config: ResolvedConfig;
   let prerender: Promise<BuiltPrerender> | undefined;
   return {
@@ -93,7 +137,14 @@ export function firstFramesPlugin(options: { readonly input: string }): Plugin {
         const built = await prerender;
         let boot: string;
         try {
-          boot = built.module.bootScript(await built.module.renderFirstFrames(), src);
+          const entries = new Set(built.module.prerenderedStarts().map((s) => s.entry));
+          const unlisted = [...entries].filter((e) => !Object.hasOwn(options.roots, e));
+          const unknown = Object.keys(options.roots).filter((e) => !entries.has(e));
+          if (unlisted.length > 0 || unknown.length > 0) {
+            throw new Error(`entry roots: no row for ${unlisted.join(', ') || '–'}; no entry point ${unknown.join(', ') || '–'}`);
+          }
+          const preloads = rootPreloads(bundle, chunk, options.roots, config.root, base);
+          boot = built.module.bootScript(await built.module.renderFirstFrames(), src, preloads);
         } finally {
           await built.remove();
         }

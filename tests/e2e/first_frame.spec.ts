@@ -86,6 +86,30 @@ test.describe('first frames, painted before any of the module’s scripts has ru
   });
 });
 
+/** The home page of each entry point's root, as its chunk is named. */
+const roots: Readonly<Record<string, string>> = {
+  showPublishCasePageApp: 'PublishCasePage',
+  showCell: 'Cell',
+  jobSearchAndRecruit: 'JobSearchAndRecruitWidget',
+  showHundredDoctorAnswerYourQuestionPage: 'HundredDoctorAnswerYourQuestionPage',
+};
+
+test.describe('the code of the root a page starts', () => {
+  for (const [entry, root] of Object.entries(roots)) {
+    scenario(`${entry}: preloaded with the module’s script after the first frame, no other root’s`, async ({ app }) => {
+      await app.load({ entry }, 'block');
+      // Chunk names without their hashes.
+      const preloaded = (): Promise<string[]> =>
+        app.evaluate(() =>
+          [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l.getAttribute('href') ?? '').replace(/^.*\//, '').replace(/-[\w-]+\.js$/, '')),
+        );
+      await expect.poll(preloaded).toContain(root);
+      expect((await preloaded()).filter((name) => name !== root && Object.values(roots).includes(name))).toEqual([]);
+      expect(await app.evaluate(() => typeof window.ModuleRuntime)).toBe('undefined');
+    });
+  }
+});
+
 /** Holds the module's scripts until the returned function is called. */
 async function holdScripts(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;

@@ -52,21 +52,36 @@ export interface BootHelpers {
 /**
  * The page's inline boot script, run by the parser right after the container: it puts the first
  * frame of the entry point that the query names into the container, for the device's language,
- * and starts the module's script only once that frame has been painted (evaluating the script
- * first would hold the paint back). Written self-contained: the page carries its source text.
+ * and starts the module's script, with the preloads of that entry point's root (`preloads`, URLs
+ * by entry point), only once that frame has been painted (evaluating the script first would hold
+ * the paint back). Written self-contained: the page carries its source text.
  */
-export function bootFirstFrame(frames: FirstFrames, moduleSrc: string, helpers: BootHelpers): void {
+export function bootFirstFrame(
+  frames: FirstFrames,
+  moduleSrc: string,
+  helpers: BootHelpers,
+  preloads: Readonly<Record<string, readonly string[]>> = {},
+): void {
+  const { entry, options } = helpers.parseStartQuery(location.search);
   const load = (): void => {
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = moduleSrc;
     document.head.append(script);
+    // The root's code, fetched and compiled while the module's own script runs (it asks for it at its
+    // end); after that script, whose fetch comes first.
+    for (const href of Object.prototype.hasOwnProperty.call(preloads, entry) ? (preloads[entry] ?? []) : []) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
   };
   // Before the first frame: a field may take input before the module runs.
   helpers.letKeyboardOverlayContent(document, navigator);
   const container = document.getElementById('root');
-  const { entry, options } = helpers.parseStartQuery(location.search);
   const key = helpers.firstFrameKey(entry, options);
   const set = Object.prototype.hasOwnProperty.call(frames, key) ? frames[key] : undefined;
   const frame = set?.frames[helpers.resolveLocale(helpers.navigatorLocales(navigator), set.locales)];
