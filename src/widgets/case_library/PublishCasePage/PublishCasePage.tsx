@@ -1,5 +1,5 @@
 import './PublishCasePage.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { whenIdle } from '@/platform/schedule/idle';
 import { readViewport, visibleBottom, watchKeyboardInset } from '@/platform/text/keyboard_inset';
@@ -162,18 +162,9 @@ function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: 
  * them ready. Inert: no tap, focus or screen reader reaches it.
  */
 function CaseTypeSample(): ReactNode {
-  const sample = useRef<HTMLDivElement>(null);
-  // Laid out now, in the idle moment that added it: left to the next frame, it would be laid out
-  // with the host's case when that comes first.
-  useLayoutEffect(() => {
-    sample.current?.getBoundingClientRect();
-  }, []);
   return (
-    <div className="pc-type-sample" aria-hidden="true" inert ref={sample}>
+    <div className="pc-type-sample" aria-hidden="true" inert>
       <textarea className="adm-text-area-element" rows={1} tabIndex={-1} readOnly value="示例病例标题" />
-      <span className="pc-row__input adm-input">
-        <input className="adm-input-element" tabIndex={-1} readOnly value="示例" />
-      </span>
       <span className="pc-value">示例</span>
       <p className="pc-card__line">
         <span className="pc-card__key">示例:</span>
