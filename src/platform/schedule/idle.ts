@@ -5,12 +5,15 @@ export interface IdleOptions {
   readonly fallbackMs: number;
 }
 
-/** Runs `task` when the page is idle; the returned function cancels it if it has not run yet. */
-export function whenIdle(task: () => void, { timeout, fallbackMs }: IdleOptions): () => void {
+/**
+ * Runs `task` when the page is idle, with the idle period's deadline (null where the browser has
+ * none); the returned function cancels it if it has not run yet.
+ */
+export function whenIdle(task: (deadline: IdleDeadline | null) => void, { timeout, fallbackMs }: IdleOptions): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(task, timeout === undefined ? undefined : { timeout });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(task, fallbackMs);
+  const timer = setTimeout(() => task(null), fallbackMs);
   return () => clearTimeout(timer);
 }

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { _CellState } from './Cell.state';
 import { RowWindow } from './Cell.window';
@@ -35,8 +36,13 @@ export function itemHeight(item: HundredDoctorAlertCommentAnswerMyQuestionBean, 
 
 type Item = HundredDoctorAlertCommentAnswerMyQuestionBean;
 
-/** Rows drawn per idle moment: few, so that no such task holds up a frame of a fling. */
-const ROWS_PER_IDLE = 2;
+/**
+ * What is left of an idle moment that a row needs: one row is drawn per such moment, and laid out
+ * in it, so that the frame after it only paints (under a 4× CPU throttle a row takes some 8 ms).
+ */
+const ROW_IDLE_MS = 8;
+/** A list counts as moving until this long after its last scroll event. */
+const SETTLE_MS = 200;
 /** Rows come within this time even on a page that is never idle. */
 const IDLE_TIMEOUT_MS = 300;
 
@@ -55,10 +61,10 @@ function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): voi
  * The list of `_questionList`. Only the rows near the view are in the DOM, so a list of thousands
  * scrolls like a short one. Rows stand where their known heights put them (`itemHeight`), so a
  * scroll moves no row and lays nothing out: while the drawn rows cover the view, a scroll event
- * draws nothing, and the rows ahead are drawn a few at a time when the page is idle. A scroll that
- * uncovers the view draws the rows in view at once. A new list draws its first screen in the task
- * that brought it. A row whose height was guessed wrong (mixed text) is measured and the rows after
- * it move.
+ * draws nothing, and the rows ahead are drawn one at a time when the page is idle, many of them
+ * while the list rests, so that a fling finds them drawn and laid out. A scroll that uncovers the
+ * view draws the rows in view at once. A new list draws its first screen in the task that brought
+ * it. A row whose height was guessed wrong (mixed text) is measured and the rows after it move.
  */
 export function ListView({ state, list }: { state: _CellState; list: readonly Item[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -75,18 +81,42 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
     // A list drawn before its size was known draws its view again, before the frame is painted.
     if (rows.setSize(element.clientWidth, element.clientHeight)) redraw();
     let cancelIdle: (() => void) | null = null;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
     const growWhenIdle = (): void => {
       if (cancelIdle || !rows.wantsMore()) return;
       cancelIdle = whenIdle(
-        () => {
+        (deadline) => {
           cancelIdle = null;
-          if (rows.grow(ROWS_PER_IDLE)) redraw();
+          if (deadline && !deadline.didTimeout && deadline.timeRemaining() < ROW_IDLE_MS) {
+            growWhenIdle();
+            return;
+          }
+          if (rows.grow(1)) {
+            flushSync(redraw);
+            // The new row's style and layout, here rather than in the next frame's update.
+            contentRef.current?.getBoundingClientRect();
+          }
           growWhenIdle();
         },
         { timeout: IDLE_TIMEOUT_MS, fallbackMs: 0 },
       );
     };
+    let lastScroll = 0;
+    // One timer per stretch of scrolling, not one per scroll event.
+    const settle = (): void => {
+      const left = lastScroll + SETTLE_MS - performance.now();
+      if (left > 0) {
+        settleTimer = setTimeout(settle, left);
+        return;
+      }
+      settleTimer = undefined;
+      rows.moving = false;
+      growWhenIdle();
+    };
     const onScroll = (): void => {
+      lastScroll = performance.now();
+      rows.moving = true;
+      settleTimer ??= setTimeout(settle, SETTLE_MS);
       if (!rows.scrolledTo(element.scrollTop)) redraw();
       growWhenIdle();
     };
@@ -116,6 +146,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       resize.disconnect();
       observer.stop();
       clearTimeout(redrawTimer);
+      clearTimeout(settleTimer);
       cancelIdle?.();
       growWhenIdleRef.current = () => {};
     };
@@ -211,7 +242,6 @@ const Row = memo(function Row({
       style={{ top }}
       ref={(element) => observe(index, element)}
     >
-      {index > 0 && <div className="cell-list__separator" />}
       <QuestionItem item={item} />
     </div>
   );
@@ -239,31 +269,28 @@ const QuestionItem = memo(function QuestionItem({ item }: { item: Item }): React
   return (
     // Keyboards reach the discussion through the count line's button; a tap anywhere else lands here.
     <div className="question-item">
+      {/* The question icon and the play icon are backgrounds (Cell.css): no element, no image load per row. */}
       <div className="question-item__title-row">
-        <img className="question-item__icon" src="images/hundred_doctor_discuss_question_icon.png" alt="" />
         <span className="question-item__title">{item.pcomment.content}</span>
       </div>
       <button type="button" className="question-item__course" aria-label={objInfo.title ? undefined : '课程详情'}>
         <span className="question-item__cover">
-          {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} />}
-          <img className="question-item__play" src="images/play_20_20_icon.webp" alt="" />
+          {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} loading="eager" />}
         </span>
         <span className="question-item__course-title">{objInfo.title}</span>
       </button>
       <div className="question-item__answer">
         <button type="button" className="question-item__answerer" aria-label={item.commentMemNickName ? undefined : '用户主页'}>
           <span className="question-item__avatar">
-            {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} />}
+            {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} loading="eager" />}
           </span>
           <span className="question-item__nick">{item.commentMemNickName}</span>
         </button>
         <p className="question-item__content">{item.content}</p>
       </div>
-      <div className="question-item__count-line">
-        <button type="button" className="question-item__count">
-          {item.answerCount}条讨论 &gt;&gt;
-        </button>
-      </div>
+      <button type="button" className="question-item__count">
+        {item.answerCount}条讨论 &gt;&gt;
+      </button>
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROWS_AHEAD, ROWS_BEHIND, RowWindow } from './Cell.window';
+import { MAX_DRAWN, ROWS_AHEAD, ROWS_AHEAD_MOVING, ROWS_BEHIND, RowWindow } from './Cell.window';
 
 /** A window over `count` rows of `height` px in a view 390 wide and `view` px high. */
 function windowOver(count: number, height = 100, view = 450): RowWindow {
@@ -56,6 +56,42 @@ describe('RowWindow', () => {
     expect(rows.drawn).toEqual({ start: 490, end: 495 });
     growAll(rows);
     expect(rows.drawn).toEqual({ start: 490 - ROWS_AHEAD, end: 495 + ROWS_BEHIND });
+  });
+
+  // Drawing a row while the list moves costs frames: a moving list keeps what it drew and draws
+  // only when its rows ahead run short; at rest it drops the rows it passed and draws far ahead.
+  it('keeps the rows it passed while the list moves, draws only when few are left ahead, and drops them at rest', () => {
+    const rows = windowOver(1000);
+    growAll(rows);
+    expect(rows.drawn).toEqual({ start: 0, end: 5 + ROWS_AHEAD });
+    rows.moving = true;
+    // Rows 20–24 in view, a dozen drawn past them: enough.
+    expect(rows.scrolledTo(2000)).toBe(true);
+    expect(rows.wantsMore()).toBe(false);
+    expect(rows.grow(1)).toBe(false);
+    // Rows 32–36 in view, none drawn past them: one row a step, nothing dropped.
+    expect(rows.scrolledTo(3200)).toBe(true);
+    expect(rows.wantsMore()).toBe(true);
+    expect(rows.grow(1)).toBe(true);
+    expect(rows.drawn).toEqual({ start: 0, end: 5 + ROWS_AHEAD + 1 });
+    growAll(rows);
+    expect(rows.drawn).toEqual({ start: 0, end: 37 + ROWS_AHEAD_MOVING });
+    // Further on, the rows farthest behind go once MAX_DRAWN are drawn.
+    for (let top = 3200; top <= 8000; top += 700) {
+      expect(rows.scrolledTo(top), `at ${top}`).toBe(true);
+      growAll(rows);
+      expect(rows.drawn.end - rows.drawn.start).toBeLessThanOrEqual(MAX_DRAWN);
+      expect(rows.drawn.end).toBe(rows.visible().end + ROWS_AHEAD_MOVING);
+    }
+    const moved = rows.drawn;
+    expect(moved.start).toBeGreaterThan(0);
+    expect(moved.end - moved.start).toBe(MAX_DRAWN);
+    // At rest: the rows behind are dropped and the rows ahead drawn.
+    rows.moving = false;
+    const visible = rows.visible();
+    expect(rows.wantsMore()).toBe(true);
+    growAll(rows);
+    expect(rows.drawn).toEqual({ start: visible.start - ROWS_BEHIND, end: visible.end + ROWS_AHEAD });
   });
 
   it('stays within the list at its ends', () => {

@@ -4,15 +4,23 @@ export interface RowRange {
   readonly end: number;
 }
 
-/** Rows kept drawn past the view in the direction the list last moved, and against it. */
-export const ROWS_AHEAD = 8;
+/**
+ * Rows kept drawn past the view in the direction the list last moved, and against it. A list at
+ * rest draws many rows ahead, so that a fling finds them ready: drawing a row while the list
+ * moves costs frames. A moving list draws more only when fewer than `ROWS_AHEAD_MOVING` are left.
+ */
+export const ROWS_AHEAD = 32;
+export const ROWS_AHEAD_MOVING = 8;
 export const ROWS_BEHIND = 3;
+/** Rows a moving list keeps drawn at most: those it passed are dropped once it rests. */
+export const MAX_DRAWN = 60;
 
 /**
  * Which rows of a long list are drawn, and where each stands: the list's positions come from the
  * rows' known heights, so that nothing needs laying out to place a row. A scroll that the drawn
  * rows still cover changes nothing at once; `grow` then draws the rows ahead a few at a time, and
- * drops those that fell far behind. A scroll that uncovers the view draws the rows in view at once.
+ * drops those that fell far behind once the list rests (`moving`). A scroll that uncovers the view
+ * draws the rows in view at once.
  * Free of the DOM: the view feeds it sizes and scroll positions.
  */
 export class RowWindow {
@@ -27,6 +35,8 @@ export class RowWindow {
   width = 0;
   viewHeight = 0;
   drawn: RowRange = { start: 0, end: 0 };
+  /** Set by the view while the list scrolls, and cleared once it rests. */
+  moving = false;
 
   get count(): number {
     return this.heights.length;
@@ -91,39 +101,47 @@ export class RowWindow {
     return { start, end: Math.min(n, end) };
   }
 
-  /** The rows to keep drawn: the view, `ROWS_AHEAD` in the direction of the last scroll, `ROWS_BEHIND` against it. */
+  /**
+   * The rows to keep drawn: the view, `ROWS_AHEAD` (`ROWS_AHEAD_MOVING` while the list moves) in
+   * the direction of the last scroll, `ROWS_BEHIND` against it.
+   */
   wanted(): RowRange {
     const visible = this.visible();
-    const before = this.direction === 1 ? ROWS_BEHIND : ROWS_AHEAD;
-    const after = this.direction === 1 ? ROWS_AHEAD : ROWS_BEHIND;
+    const ahead = this.moving ? ROWS_AHEAD_MOVING : ROWS_AHEAD;
+    const before = this.direction === 1 ? ROWS_BEHIND : ahead;
+    const after = this.direction === 1 ? ahead : ROWS_BEHIND;
     return { start: Math.max(0, visible.start - before), end: Math.min(this.count, visible.end + after) };
   }
 
+  /** Whether `grow` has work: while the list moves, only rows to add (it drops none then). */
   wantsMore(): boolean {
     const wanted = this.wanted();
+    if (this.moving) return wanted.start < this.drawn.start || wanted.end > this.drawn.end;
     return wanted.start !== this.drawn.start || wanted.end !== this.drawn.end;
   }
 
   /**
    * Draws up to `step` more of the wanted rows, those ahead first, and drops the drawn rows outside
-   * them. False when nothing changed.
+   * them; while the list moves it drops none, unless more than `MAX_DRAWN` are drawn. False when
+   * nothing changed.
    */
   grow(step: number): boolean {
     const wanted = this.wanted();
-    let start = Math.max(this.drawn.start, wanted.start);
-    let end = Math.min(this.drawn.end, wanted.end);
-    if (end <= start) {
+    const keep = this.moving;
+    let start = keep ? this.drawn.start : Math.max(this.drawn.start, wanted.start);
+    let end = keep ? this.drawn.end : Math.min(this.drawn.end, wanted.end);
+    if (Math.min(end, wanted.end) <= Math.max(start, wanted.start)) {
       // Nothing drawn is wanted: start from the view.
       ({ start, end } = this.visible());
     }
     let left = step;
     const extendEnd = (): void => {
-      const add = Math.min(left, wanted.end - end);
+      const add = Math.max(0, Math.min(left, wanted.end - end));
       end += add;
       left -= add;
     };
     const extendStart = (): void => {
-      const add = Math.min(left, start - wanted.start);
+      const add = Math.max(0, Math.min(left, start - wanted.start));
       start -= add;
       left -= add;
     };
@@ -133,6 +151,12 @@ export class RowWindow {
     } else {
       extendStart();
       extendEnd();
+    }
+    // The rows farthest behind go first.
+    const over = end - start - Math.max(MAX_DRAWN, wanted.end - wanted.start);
+    if (over > 0) {
+      if (this.direction === 1) start = Math.min(wanted.start, start + over);
+      else end = Math.max(wanted.end, end - over);
     }
     if (start === this.drawn.start && end === this.drawn.end) return false;
     this.drawn = { start, end };
