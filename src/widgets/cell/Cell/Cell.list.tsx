@@ -275,14 +275,14 @@ const QuestionItem = memo(function QuestionItem({ item }: { item: Item }): React
       </div>
       <button type="button" className="question-item__course" aria-label={objInfo.title ? undefined : '课程详情'}>
         <span className="question-item__cover">
-          {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} loading="eager" />}
+          {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} />}
         </span>
         <span className="question-item__course-title">{objInfo.title}</span>
       </button>
       <div className="question-item__answer">
         <button type="button" className="question-item__answerer" aria-label={item.commentMemNickName ? undefined : '用户主页'}>
           <span className="question-item__avatar">
-            {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} loading="eager" />}
+            {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} />}
           </span>
           <span className="question-item__nick">{item.commentMemNickName}</span>
         </button>
