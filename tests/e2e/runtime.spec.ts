@@ -55,13 +55,38 @@ test.describe('entry points', () => {
       return homes.filter((name) => fetched.some((url) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(url)));
     };
     await expect.poll(fetchedHomes).toEqual(homes);
-    // The host switches the loaded page to the form, as a warm WebView would be used.
-    const before = await scripts();
+    // The host switches the loaded page to the form, as a warm WebView would be used. What the
+    // form loads in its own idle moments after its first frame is not part of the start: only
+    // scripts requested between the start and the form's heading in the document count.
     const started = app.waitForCall('module/runtime', 'entryPointStarted');
-    await app.evaluate(() => window.ModuleRuntime!.start('showPublishCasePageApp'));
+    const start = await app.evaluate(
+      () =>
+        new Promise<{ from: number; until: number }>((resolve) => {
+          const from = performance.now();
+          const shown = () => [...document.querySelectorAll('h1, h2, h3')].some((e) => e.textContent === '上传我的会诊病例');
+          // A heading already there would end the watch before the start has done anything.
+          if (shown()) throw new Error('the form is on screen before its start');
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            resolve({ from, until: performance.now() });
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          window.ModuleRuntime!.start('showPublishCasePageApp');
+        }),
+    );
     expect((await started).arguments).toBe('showPublishCasePageApp');
     await app.box(role('heading', '上传我的会诊病例'));
-    expect(await scripts()).toEqual(before);
+    // An entry is listed once its response is in; its start time says when it was asked for.
+    const requestedDuringStart = await app.evaluate(
+      ({ from, until }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime >= from && e.startTime <= until)
+          .map((e) => e.name),
+      start,
+    );
+    expect(requestedDuringStart).toEqual([]);
   });
 
   test('malformed host messages are dropped without throwing into the host', async ({ page }) => {
