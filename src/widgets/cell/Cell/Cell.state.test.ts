@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryHost } from '@tests/support/in_memory_host';
 import { damagedQuestionItem } from '@tests/support/question_items';
 import { mountState, type StateHarness } from '@tests/support/state_harness';
-import { _CellState, discussionId, readQuestionList, warmUpListReading } from './Cell.state';
+import { _CellState, discussionId, readQuestionList } from './Cell.state';
 import { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';
 import { FormatException } from '@/platform/errors';
 import { decodeJson, maxJsonDepth, type JsonObject, type JsonValue } from '@/platform/json/json';
@@ -128,12 +128,6 @@ describe('setListData', () => {
         expect(outcome(() => readQuestionList(text))).toStrictEqual(outcome(() => exact(text)));
       }),
     );
-  });
-
-  it('reads the warm-up’s sample list in full, leaving the page’s list alone', async () => {
-    await host.invoke(cell, 'setListData', listText(item(1)));
-    expect(warmUpListReading()).toBe(true);
-    expect([titles(), page.rebuilds]).toEqual([['问题1'], 1]);
   });
 
   it('takes an array handed over as is like its JSON text', () => {

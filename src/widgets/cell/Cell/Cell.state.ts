@@ -6,7 +6,6 @@ import { hostChannels } from '@/common/host_channels';
 import { FormatException } from '@/platform/errors';
 import { decodedJsonFault, decodeJsonUnchecked, type JsonValue } from '@/platform/json/json';
 import { appLifecycle, type AppLifecycleObserver } from '@/platform/lifecycle';
-import { debugPrint, failureText } from '@/platform/log';
 import { State } from '@/platform/state';
 import type { Registration } from '@/platform/bridge/registration';
 
@@ -43,43 +42,6 @@ function readList(decoded: JsonValue, text?: string): HundredDoctorAlertCommentA
 }
 
 const notJson = (): FormatException => new FormatException('setListData: the argument cannot be decoded as JSON');
-
-/** Items of `warmUpListReading`'s sample: enough for V8 to give the reading code its feedback and first compiled tier. */
-const sampleItems = 20;
-
-/**
- * Reads a sample list the way `setListData` reads one, from its text, and keeps nothing: run in an
- * idle moment before the host's first list, so that the list does not also pay for this code's
- * first runs (a first list of 1,000 read cold takes about twice as long). False when the sample
- * could not be read (it always can: a test says so).
- */
-export function warmUpListReading(): boolean {
-  // Keys in the order of the record tables, as the host's items come: its objects take the shape
-  // that the host's will.
-  const text = JSON.stringify(
-    Array.from({ length: sampleItems }, (_, i) => ({
-      pobjId: i,
-      faqId: i,
-      pid: 0,
-      fid: 0,
-      objId: String(i),
-      commentMemNickName: '示例',
-      commentMemCard: 'M0',
-      contentHtml: '<p>示例</p>',
-      commentMemHeadUrl: 'images/sample.jpg',
-      answerCount: i,
-      content: '示例',
-      objInfo: { coverImg: 'images/sample.jpg', duration: '00:00', title: '示例' },
-      pcomment: { content: '示例', objId: i },
-    })),
-  );
-  try {
-    return readQuestionList(text).length === sampleItems;
-  } catch (e) {
-    debugPrint(`warming up the list reading failed: ${failureText(e)}`);
-    return false;
-  }
-}
 
 /** The id the discussion detail opens: `fid`, then `pid`, then `faqId`; only 0 moves on. Null: nothing to open. */
 export function discussionId(item: HundredDoctorAlertCommentAnswerMyQuestionBean): number | null {

@@ -1,10 +1,9 @@
 import './Cell.css';
-import { useEffect, type ReactNode } from 'react';
-import { _CellState, warmUpListReading } from './Cell.state';
+import type { ReactNode } from 'react';
+import { _CellState } from './Cell.state';
 import { AppRoot } from '@/platform/app_root';
 import { deferred, useLoaded } from '@/platform/schedule/lazy';
 import { useScreenTitle } from '@/platform/navigator/screen_title';
-import { whenIdle } from '@/platform/schedule/idle';
 import { useWidgetState } from '@/platform/state';
 
 // The list comes with the host's first items; the empty panel of the first frame does without
@@ -25,17 +24,6 @@ function CellHome(): ReactNode {
   useScreenTitle(screenTitle);
   const state = useWidgetState(() => new _CellState(), noProps);
   const list = useLoaded(cellList);
-  // The code that reads the host's first list runs once before it comes; a list already there has run it.
-  useEffect(
-    () =>
-      whenIdle(
-        () => {
-          if (state._questionList.length === 0) warmUpListReading();
-        },
-        { timeout: 1000, fallbackMs: 300 },
-      ),
-    [state],
-  );
   return (
     <div className="cell-panel" data-key="Cell">
       {list && <list.ListView state={state} list={state._questionList} />}
