@@ -43,6 +43,10 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** How long a new session may take to come up, and how many tries it gets, each with a new driver. */
+const sessionStartMs = 20_000;
+const sessionAttempts = 3;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls until `ready` says true or `ms` have passed; a process that exits meanwhile ends the wait. */
@@ -106,32 +110,47 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<WebKit>
     const port = options.port ?? (await freePort());
     const driverUrl = `http://127.0.0.1:${port}`;
     let driverLog = '';
-    const driver = spawn(webkitPaths.driver, [`--port=${port}`], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // WebKitGTK takes the page's language from the process locale (C.UTF-8 would make it "C").
-      env: { ...process.env, LANG: `${(options.locale ?? 'en-US').replace('-', '_')}.UTF-8`, LANGUAGE: '', LC_ALL: '', DISPLAY: display, WAYLAND_DISPLAY: '', GDK_BACKEND: 'x11', LIBGL_ALWAYS_SOFTWARE: '1' },
-    });
-    children.push(driver);
-    const keep = (d: Buffer) => (driverLog = (driverLog + d.toString()).slice(-4000));
-    driver.stdout?.on('data', keep);
-    driver.stderr?.on('data', keep);
-    await waitFor(
-      'WebKitWebDriver',
-      async () => {
-        try {
-          return (await fetch(`${driverUrl}/status`)).ok;
-        } catch {
-          return false;
-        }
-      },
-      driver,
-      () => driverLog,
-    );
+    const startDriver = async (): Promise<ChildProcess> => {
+      const child = spawn(webkitPaths.driver, [`--port=${port}`], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        // WebKitGTK takes the page's language from the process locale (C.UTF-8 would make it "C").
+        env: { ...process.env, LANG: `${(options.locale ?? 'en-US').replace('-', '_')}.UTF-8`, LANGUAGE: '', LC_ALL: '', DISPLAY: display, WAYLAND_DISPLAY: '', GDK_BACKEND: 'x11', LIBGL_ALWAYS_SOFTWARE: '1' },
+      });
+      children.push(child);
+      const keep = (d: Buffer) => (driverLog = (driverLog + d.toString()).slice(-4000));
+      child.stdout?.on('data', keep);
+      child.stderr?.on('data', keep);
+      await waitFor(
+        'WebKitWebDriver',
+        async () => {
+          try {
+            return (await fetch(`${driverUrl}/status`)).ok;
+          } catch {
+            return false;
+          }
+        },
+        child,
+        () => driverLog,
+      );
+      return child;
+    };
+    let driver = await startDriver();
 
     const open = async (): Promise<WebDriverSession> => {
-      const session = await WebDriverSession.create(driverUrl, miniBrowserCapabilities(webkitPaths.miniBrowser, options.pageLoadStrategy));
-      await session.setWindowRect({ x: 0, y: 0, ...window });
-      return session;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const session = await WebDriverSession.create(driverUrl, miniBrowserCapabilities(webkitPaths.miniBrowser, options.pageLoadStrategy), sessionStartMs);
+          await session.setWindowRect({ x: 0, y: 0, ...window });
+          return session;
+        } catch (error) {
+          if (attempt === sessionAttempts) throw error;
+          // Now and then a MiniBrowser never comes up and its driver then answers nothing more:
+          // a new driver on the same port starts the next one.
+          await stop(driver);
+          children.splice(children.indexOf(driver), 1);
+          driver = await startDriver();
+        }
+      }
     };
     let session = await open();
     return {

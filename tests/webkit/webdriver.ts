@@ -27,9 +27,9 @@ class WebDriverError extends Error {
 /** A JSON value as it crosses the wire. */
 export type Wire = null | boolean | number | string | ElementRef | readonly Wire[] | { readonly [key: string]: Wire };
 
-async function request(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<unknown> {
+async function request(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: object, signal?: AbortSignal): Promise<unknown> {
   const init: RequestInit =
-    body === undefined ? { method } : { method, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
+    body === undefined ? { method, signal } : { method, signal, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
   const response = await fetch(`${base}${path}`, init);
   const text = await response.text();
   let parsed: { value?: unknown } = {};
@@ -69,9 +69,10 @@ export class WebDriverSession {
     readonly id: string,
   ) {}
 
-  /** Opens a session on the driver at `driverUrl` (e.g. http://127.0.0.1:4414). */
-  static async create(driverUrl: string, capabilities: object): Promise<WebDriverSession> {
-    const value = (await request(driverUrl, 'POST', '/session', capabilities)) as { sessionId: string };
+  /** Opens a session on the driver at `driverUrl` (e.g. http://127.0.0.1:4414), giving up after `timeoutMs`. */
+  static async create(driverUrl: string, capabilities: object, timeoutMs?: number): Promise<WebDriverSession> {
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+    const value = (await request(driverUrl, 'POST', '/session', capabilities, signal)) as { sessionId: string };
     return new WebDriverSession(driverUrl, value.sessionId);
   }
 
