@@ -42,25 +42,25 @@ const layersRule = {
     if (from === null) return {};
     /** @param {{ source?: { value?: unknown } | null }} node */
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string') return;
+      const imported = node.source?.value;
+      if (typeof imported !== 'string') return;
       let target;
-      if (spec.startsWith('@/')) target = `src/${spec.slice(2)}`;
-      else if (spec.startsWith('.')) target = posix.normalize(posix.join(posix.dirname(importer), spec));
+      if (imported.startsWith('@/')) target = `src/${imported.slice(2)}`;
+      else if (imported.startsWith('.')) target = posix.normalize(posix.join(posix.dirname(importer), imported));
       else return;
-      if (spec.startsWith('../../')) {
+      if (imported.startsWith('../../')) {
         const alias = target.replace(/^src\//, '@/').replace(/^(tests|dev)\//, '@$1/');
-        context.report({ node, message: `'${spec}': name a file outside this folder's neighbourhood by its alias (${alias})` });
+        context.report({ node, message: `'${imported}': name a file outside this folder's neighbourhood by its alias (${alias})` });
         return;
       }
       const to = placeOf(target);
       if (to === null) return;
       if (to.rank > from.rank) {
-        context.report({ node, message: `'${spec}': ${from.layer === 'src' ? 'src' : `src/${from.layer}`} may not import ${to.layer === 'src' ? 'the entry points' : `src/${to.layer}`}; imports flow platform ← common ← models ← widgets ← main` });
+        context.report({ node, message: `'${imported}': ${from.layer === 'src' ? 'src' : `src/${from.layer}`} may not import ${to.layer === 'src' ? 'the entry points' : `src/${to.layer}`}; imports flow platform ← common ← models ← widgets ← main` });
       } else if (from.layer === 'widgets' && to.layer === 'widgets' && to.room !== from.room) {
-        context.report({ node, message: `'${spec}': feature folders of src/widgets never import each other; move what two of them share into src/common` });
-      } else if (spec.startsWith('.') && to.room !== from.room) {
-        context.report({ node, message: `'${spec}': an import that leaves its room names it by the alias (@/${target.replace(/^src\//, '')})` });
+        context.report({ node, message: `'${imported}': feature folders of src/widgets never import each other; move what two of them share into src/common` });
+      } else if (imported.startsWith('.') && to.room !== from.room) {
+        context.report({ node, message: `'${imported}': an import that leaves its room names it by the alias (@/${target.replace(/^src\//, '')})` });
       }
     };
     return {

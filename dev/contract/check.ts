@@ -54,22 +54,22 @@ export function checkEnvelope(direction: Direction, message: BridgeMessage, raw:
 
 /** A call's argument; also a call the contract does not know, or one sent the wrong way. */
 export function checkCall(direction: Direction, channel: string, method: string, args: unknown): ContractViolation | null {
-  const spec = methodOf(channel, method, direction);
-  if (!spec) {
+  const described = methodOf(channel, method, direction);
+  if (!described) {
     const back = methodOf(channel, method, direction === 'host→module' ? 'module→host' : 'host→module');
     const problem = back?.method === method ? `the contract has it ${back.direction}` : 'not a method of the contract';
     return { direction, channel, method, path: 'method', problem };
   }
-  const found = firstIssue(spec.argument, args ?? null, 'arguments');
+  const found = firstIssue(described.argument, args ?? null, 'arguments');
   return found && { direction, channel, method, ...found };
 }
 
 /** The result of a success that answers `channel#method`; `direction` is the answer's sender. */
 export function checkResult(direction: Direction, channel: string, method: string, result: unknown): ContractViolation | null {
   // Answers go the other way; an unknown call was reported when it was made.
-  const spec = methodOf(channel, method, direction === 'host→module' ? 'module→host' : 'host→module');
-  if (!spec) return null;
-  const found = firstIssue(spec.answer, result, 'result');
+  const described = methodOf(channel, method, direction === 'host→module' ? 'module→host' : 'host→module');
+  if (!described) return null;
+  const found = firstIssue(described.answer, result, 'result');
   return found && { direction, channel, method, ...found };
 }
 

@@ -123,8 +123,8 @@ const readers: readonly Reader[] = [
 ];
 
 function schemaOf(r: Reader): JsonSchema {
-  const spec = methodOf(r.channel, r.method, r.part === 'arguments' ? 'host→module' : 'module→host')!;
-  return document.$defs[r.part === 'arguments' ? argumentId(spec) : answerId(spec)]!;
+  const described = methodOf(r.channel, r.method, r.part === 'arguments' ? 'host→module' : 'module→host')!;
+  return document.$defs[r.part === 'arguments' ? argumentId(described) : answerId(described)]!;
 }
 
 const check = (r: Reader, value: JsonValue): ContractViolation | null =>

@@ -3,7 +3,7 @@ import { expectNoSeriousA11yViolations, type A11yOptions } from './a11y';
 import { TestHost } from './host';
 
 // The screens that exist so far, each with the title a screen reader announces it by; each
-// page's own spec checks its screens as it grows.
+// page's own test file checks its screens as it grows.
 const screens: Array<[string, string, Record<string, string>, string, A11yOptions]> = [
   ['the demo home page', 'main', {}, 'Kelvo Demo', {}],
   ['the mechanism page above the demo home page', 'main', { route: '/mechanismRelationProductPage' }, 'Halvex生物科技', {}],
