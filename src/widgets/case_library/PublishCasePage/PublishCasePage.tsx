@@ -1,5 +1,6 @@
 import './PublishCasePage.css';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { TypeSample } from '@/common/widgets/TypeSample';
 import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { whenIdle } from '@/platform/schedule/idle';
 import { readViewport, visibleBottom, watchKeyboardInset } from '@/platform/text/keyboard_inset';
@@ -163,7 +164,7 @@ function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: 
  */
 function CaseTypeSample(): ReactNode {
   return (
-    <div className="pc-type-sample" aria-hidden="true" inert>
+    <TypeSample>
       <textarea className="adm-text-area-element" rows={1} tabIndex={-1} readOnly value="示例病例标题" />
       <span className="pc-value">示例</span>
       <p className="pc-card__line">
@@ -173,7 +174,7 @@ function CaseTypeSample(): ReactNode {
       <span className="pc-card__heading">示例</span>
       <p className="pc-card__body">示例文字</p>
       <span className="pc-photo__caption">图1</span>
-    </div>
+    </TypeSample>
   );
 }
 

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type Mo
 import type { _CellState } from './Cell.state';
 import { RowWindow } from './Cell.window';
 import { NetworkImage } from '@/common/widgets/NetworkImage';
+import { TypeSample } from '@/common/widgets/TypeSample';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';
 import { whenIdle } from '@/platform/schedule/idle';
 
@@ -160,7 +161,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
   for (let i = rows.drawn.start; i < rows.drawn.end; i++) indexes.push(i);
   return (
     <div className="cell-list" ref={scrollRef}>
-      {list.length === 0 && <TypeSample />}
+      {list.length === 0 && <ItemTypeSample />}
       <div className="cell-list__content" role="list" ref={contentRef} style={{ height: rows.total }} onClick={(event) => onTap(state, list, event)}>
         {indexes.map((index) => (
           <Row key={index} item={list[index]!} index={index} count={list.length} top={rows.top(index)} observe={observer.observe} />
@@ -252,14 +253,14 @@ const Row = memo(function Row({
  * first Chinese text costs the browser a lookup and a load of its font for each style; done here,
  * while the host fetches its list, the first list's frame finds them ready.
  */
-function TypeSample(): ReactNode {
+function ItemTypeSample(): ReactNode {
   return (
-    <div className="cell-list__type-sample" aria-hidden="true">
+    <TypeSample>
       <span className="question-item__title">1. 注射后如何处理？</span>
       <span className="question-item__course-title">注射美容（第1讲）</span>
       <span className="question-item__content">术后一周内避免剧烈运动。</span>
       <span className="question-item__count">12条讨论 &gt;&gt;</span>
-    </div>
+    </TypeSample>
   );
 }
 
