@@ -119,6 +119,16 @@ describe('ListView', () => {
       await frame();
       expect(rowsInView(view).length, `at ${top}`).toBeGreaterThan(2);
     }
+    // A row is measured once, and again when the list's width changes its lines.
+    view.scrollTop = 0;
+    await expect.poll(gaps, { message: 'back at the top' }).toEqual([]);
+    const panel = view.parentElement!;
+    for (const panelWidth of ['200px', '']) {
+      panel.style.width = panelWidth;
+      await expect.poll(gaps, { message: `at width ${panelWidth || 'full'}` }).toEqual([]);
+      await frame();
+      expect(rowsInView(view).length, `at width ${panelWidth || 'full'}`).toBeGreaterThan(2);
+    }
     // The list's height follows the measured rows.
     const last = edges().at(-1)!;
     view.scrollTop = view.scrollHeight;

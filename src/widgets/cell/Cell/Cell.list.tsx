@@ -122,7 +122,9 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       growWhenIdle();
     };
     const resize = new ResizeObserver(() => {
+      const width = rows.width;
       if (rows.setSize(element.clientWidth, element.clientHeight)) redraw();
+      if (rows.width !== width) observer.remeasure();
       growWhenIdle();
     });
     resize.observe(element);
@@ -186,6 +188,9 @@ class RowObserver {
       for (const entry of entries) {
         const index = Number((entry.target as HTMLElement).dataset.index);
         const box = entry.borderBoxSize[0];
+        // One report is enough: a row's height changes only with the list's width, which
+        // observes the drawn rows again (`remeasure`). Each observed row costs every frame.
+        this.observer?.unobserve(entry.target);
         if (!box || !Number.isSafeInteger(index) || index >= rows.count) continue;
         const before = rows.total;
         shift += rows.measured(index, Math.round(box.blockSize));
@@ -194,6 +199,11 @@ class RowObserver {
       if (changed) moved(shift);
     });
     for (const element of this.elements.values()) this.observer.observe(element);
+  }
+
+  /** Measures the drawn rows again, once: after the list's width changed. */
+  remeasure(): void {
+    for (const element of this.elements.values()) this.observer?.observe(element);
   }
 
   stop(): void {
