@@ -5,7 +5,6 @@ import { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
 import type { MethodCall } from '@/platform/bridge/definitions';
 import { FormatException } from '@/platform/errors';
 import { decodeJson, type JsonValue } from '@/platform/json/json';
-import { receivedProcessMap } from '../process_map';
 import type { CaseDraft } from './PublishCasePage.drafts';
 import type { _PublishCasePage } from './PublishCasePage.state';
 
@@ -84,7 +83,7 @@ export function fillFromCase(form: _PublishCasePage, bean: CaseLibraryDetailBean
   }
   for (const process of bean.processes ?? []) {
     form.processList.push(TreatmentProcessBean.fromNativeBean(process));
-    form.treatmentProcessString.push(receivedProcessMap(process, form.caseId));
+    form._addReceivedProcessMap(process, form.caseId);
   }
   form.editTags = bean.tags;
 }

@@ -180,6 +180,21 @@ describe('editing a process', () => {
     expect(harness.rebuilds).toBe(0);
   });
 
+  it('saves a received process with its photos as handed over, though a caption was written into them in an editor that was left', async () => {
+    const { harness, page } = mountForm();
+    const photo = { imgUrl: 'https://img.example/1.jpg', content: '术前正面' };
+    const process = { id: 7, masterTableId: 1, caseId: 57, stage: '术前', treatmentItem: '水光', mainImgs: { zxja: [photo] } };
+    await harness.host.invoke(networkChannel.name, 'editData', JSON.stringify(minimalCase({ id: 57, processes: [process] })));
+    const done = page._editProcess(page.processList[0]!);
+    const editor = await openedEditor(harness);
+    // The caption page writes into the entry that the editor shares with the listed process.
+    editor.processBean!.zxjaImgs![0]!.content = '改过的说明';
+    harness.navigator.pop();
+    await done;
+    const maps = JSON.parse(casePayload(page, false).treatmentProcessString as string) as ProcessMap[];
+    expect(JSON.parse(maps[0]!.imgs as string)).toEqual([expect.objectContaining({ imgUrl: photo.imgUrl, content: '术前正面', type: 1 })]);
+  });
+
   it('after a delete, the next new process takes the largest id left plus one', async () => {
     const { harness, page } = mountForm();
     fill(page, [4, 9]);

@@ -6,12 +6,14 @@ import { WqTimeUtils } from '@/common/utils/WqTimeUtils';
 import type { CaseLibraryCateBean, CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import type { CaseLibraryDetailBean } from '@/models/CaseLibraryDetailBean';
 import type { TreatmentProcessBean } from '@/models/TreatmentProcessBean';
+import type { TreatmentProcessNativeBean } from '@/models/TreatmentProcessNativeBean';
 import type { MethodCall } from '@/platform/bridge/definitions';
 import { MissingPluginException } from '@/platform/errors';
 import type { BuildContext } from '@/platform/context';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
 import { appLifecycle, AppLifecycleState, type AppLifecycleObserver } from '@/platform/lifecycle';
 import { debugPrint, failureText } from '@/platform/log';
+import { whenIdle } from '@/platform/schedule/idle';
 import { pushPage } from '@/platform/navigator/routes';
 import type { Registration } from '@/platform/bridge/registration';
 import { ScrollController } from '@/platform/controllers/scroll_controller';
@@ -20,7 +22,7 @@ import { TextEditingController } from '@/platform/text/text_controller';
 import type { AddTagPageProps } from '../AddTagPage/AddTagPage.state';
 import type { AddTreatmentProcessPageProps, AddTreatmentProcessResult } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.state';
 import type { CaseLibraryInputContentPageProps } from '../CaseLibraryInputContentPage/CaseLibraryInputContentPage.state';
-import { casePayload, type ProcessMap } from '../process_map';
+import { casePayload, receivedProcessMap, type ProcessMap } from '../process_map';
 import { FormDrafts, type CaseDraft, type OpenProcessEditor } from './PublishCasePage.drafts';
 import type { UnsavedProcess } from '../AddTreatmentProcessPage/AddTreatmentProcessPage.drafts';
 import { showUserAgreementDialog } from '../UserAgreementDialogWidget/UserAgreementDialogWidget.route';
@@ -74,7 +76,28 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
   allergyHistory: string | null = null;
   processList: TreatmentProcessBean[] = [];
   /** One process map per entry of `processList`, the form in which processes are saved. */
-  treatmentProcessString: ProcessMap[] = [];
+  get treatmentProcessString(): ProcessMap[] {
+    this._buildProcessMaps();
+    return this._processMaps;
+  }
+
+  set treatmentProcessString(maps: ProcessMap[]) {
+    this._processMaps = maps;
+    this._unbuiltMaps = [];
+  }
+
+  private _processMaps: ProcessMap[] = [];
+  /**
+   * Processes handed over with the case whose maps are not built yet: a big case's photo entries
+   * are written out when the maps are first read (by the save, the draft, the editor) or in an
+   * idle moment after the case's first frame, not before it.
+   */
+  private _unbuiltMaps: { readonly process: TreatmentProcessNativeBean; readonly caseId: number }[] = [];
+
+  /** Lists the map of a received process, built when the maps are next read. */
+  _addReceivedProcessMap(process: TreatmentProcessNativeBean, caseId: number): void {
+    this._unbuiltMaps.push({ process, caseId });
+  }
   /** Shared with the tag chooser, which switches the tags' `isSelected`. */
   tagGroups: CaseLibraryCateBean[] = [];
   /** The category objects as the server sent them; `id` and `cateName` are read. */
@@ -234,6 +257,15 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     this._getFenLeiDataFromNetwork();
     if (this.cateId > 0) void this._getFindTagListData();
     this.setState();
+    whenIdle(() => this._buildProcessMaps(), { timeout: 2000, fallbackMs: 200 });
+  }
+
+  /** Builds the maps not built yet (see `_unbuiltMaps`). */
+  _buildProcessMaps(): void {
+    if (this._unbuiltMaps.length === 0) return;
+    const unbuilt = this._unbuiltMaps;
+    this._unbuiltMaps = [];
+    for (const { process, caseId } of unbuilt) this._processMaps.push(receivedProcessMap(process, caseId));
   }
 
   /** Replaces the tag groups with the host's, shown at the next rebuild. Nothing changes unless all read. */
@@ -548,6 +580,9 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
     unsaved: UnsavedProcess | null,
   ): Promise<AddTreatmentProcessResult | undefined> {
     this.context.focus.unfocus();
+    // The editor shares the photo entries of the listed processes and writes captions into them:
+    // a map must hold the photos as they were handed over.
+    this._buildProcessMaps();
     const part = this._drafts.editorPart(props.processBean ?? null, unsaved);
     try {
       const route = await this._open(async () => {
