@@ -135,6 +135,11 @@ export function firstFramesPlugin(options: {
         const base = src.slice(0, src.length - chunk.fileName.length);
         if (!prerender) throw new Error('the first-frame renderer was not built');
         const built = await prerender;
+        // The page chunk's imports, which Vite preloads from the head: the boot script asks for them
+        // with the page chunk, after the style sheets, so that nothing of the module's code is fetched
+        // or compiled ahead of them and of the first frame.
+        const headPreload = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+        const moduleImports = [...html.matchAll(headPreload)].map((m) => m[1] ?? '').filter((href) => href !== src);
         let boot: string;
         try {
           const entries = new Set(built.module.prerenderedStarts().map((s) => s.entry));
@@ -144,14 +149,15 @@ export function firstFramesPlugin(options: {
             throw new Error(`entry roots: no row for ${unlisted.join(', ') || '–'}; no entry point ${unknown.join(', ') || '–'}`);
           }
           const preloads = rootPreloads(bundle, chunk, options.roots, config.root, base);
-          boot = built.module.bootScript(await built.module.renderFirstFrames(), src, preloads);
+          boot = built.module.bootScript(await built.module.renderFirstFrames(), src, preloads, moduleImports);
         } finally {
           await built.remove();
         }
         const styles = rootStyles(bundle, chunk).map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html: no empty <div id="root">');
         return html
-          .replace(script[0], `<link rel="modulepreload" crossorigin href="${src}">`)
+          .replace(headPreload, '')
+          .replace(script[0], '')
           .replace(/\n?(\s*)<\/head>/, (_, indent: string) => `${styles.map((s) => `\n${indent}  ${s}`).join('')}\n${indent}</head>`)
           .replace('<div id="root"></div>', `<div id="root"></div>\n    <script>${boot}</script>`);
       },

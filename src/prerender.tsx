@@ -28,8 +28,13 @@ export async function renderFirstFrames(): Promise<FirstFrames> {
 /** JSON that may stand inside a <script> element. */
 const scriptJson = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
 
-/** The text of the page's inline boot script: the frames, the module's URL, each entry point's preloads and the helpers it runs. */
-export function bootScript(frames: FirstFrames, moduleSrc: string, preloads: Readonly<Record<string, readonly string[]>>): string {
+/** The text of the page's inline boot script: the frames, the module's URL and its imports, each entry point's preloads and the helpers it runs. */
+export function bootScript(
+  frames: FirstFrames,
+  moduleSrc: string,
+  preloads: Readonly<Record<string, readonly string[]>>,
+  moduleImports: readonly string[],
+): string {
   const helpers = [
     `parseStartQuery:${parseStartQuery.toString()}`,
     `firstFrameKey:${firstFrameKey.toString()}`,
@@ -39,5 +44,5 @@ export function bootScript(frames: FirstFrames, moduleSrc: string, preloads: Rea
     `afterNextPaint:${afterNextPaint.toString()}`,
     `letKeyboardOverlayContent:${letKeyboardOverlayContent.toString()}`,
   ];
-  return `(${bootFirstFrame.toString()})(${scriptJson(frames)},${scriptJson(moduleSrc)},{${helpers.join(',')}},${scriptJson(preloads)});`;
+  return `(${bootFirstFrame.toString()})(${scriptJson(frames)},${scriptJson(moduleSrc)},{${helpers.join(',')}},${scriptJson(preloads)},${scriptJson(moduleImports)});`;
 }

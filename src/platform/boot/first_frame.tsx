@@ -54,15 +54,27 @@ export interface BootHelpers {
  * frame of the entry point that the query names into the container, for the device's language,
  * and starts the module's script, with the preloads of that entry point's root (`preloads`, URLs
  * by entry point), only once that frame has been painted (evaluating the script first would hold
- * the paint back). Written self-contained: the page carries its source text.
+ * the paint back). The module's script and its static imports (`moduleImports`) are fetched from
+ * here, not from the head: there they took connections and main-thread compile tasks from the
+ * style sheets and the frame. Written self-contained: the page carries its source text.
  */
 export function bootFirstFrame(
   frames: FirstFrames,
   moduleSrc: string,
   helpers: BootHelpers,
   preloads: Readonly<Record<string, readonly string[]>> = {},
+  moduleImports: readonly string[] = [],
 ): void {
   const { entry, options } = helpers.parseStartQuery(location.search);
+  const preload = (hrefs: readonly string[]): void => {
+    for (const href of hrefs) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+  };
   const load = (): void => {
     const script = document.createElement('script');
     script.type = 'module';
@@ -71,14 +83,10 @@ export function bootFirstFrame(
     document.head.append(script);
     // The root's code, fetched and compiled while the module's own script runs (it asks for it at its
     // end); after that script, whose fetch comes first.
-    for (const href of Object.prototype.hasOwnProperty.call(preloads, entry) ? (preloads[entry] ?? []) : []) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
-    }
+    preload(Object.prototype.hasOwnProperty.call(preloads, entry) ? (preloads[entry] ?? []) : []);
   };
+  // Fetched while the frame is laid out; evaluated only once it is painted.
+  preload([moduleSrc, ...moduleImports]);
   // Before the first frame: a field may take input before the module runs.
   helpers.letKeyboardOverlayContent(document, navigator);
   const container = document.getElementById('root');
