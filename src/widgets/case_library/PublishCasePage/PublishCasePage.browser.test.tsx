@@ -101,6 +101,22 @@ describe('the process cards', () => {
   });
 });
 
+describe('a second case', () => {
+  it('shows its own cards where the last case had drawn cards of the same ids', async () => {
+    await showCase([{ treatmentItem: '水光针', mainImgs: { zxja: [photo(1), photo(2)] } }]);
+    await drawnCard(1);
+    const reply = await host.invoke(
+      networkChannel.name,
+      'editData',
+      JSON.stringify(minimalCase({ id: 58, processes: [{ id: 1, caseId: 58, stage: '复诊', treatmentItem: '射频', mainImgs: { zxja: [photo(3)] } }] })),
+    );
+    expect(reply.type).toBe('success');
+    await expect.poll(() => card(1).element().querySelector('.pc-card__stage')?.textContent).toBe('阶段:复诊');
+    await expect.element(card(1)).toHaveTextContent('治疗项目:射频');
+    expect([...card(1).element().querySelectorAll('img.pc-photo__img')].map((img) => img.getAttribute('src'))).toEqual(['/photo_3.jpg']);
+  });
+});
+
 describe('a long case', () => {
   it('draws a card far down the form only when it comes near the view, holding its place until then', async () => {
     const full = { treatmentItem: '水光针', postoperative: '泛红', mainImgs: { zxja: [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => photo(n)) } };
