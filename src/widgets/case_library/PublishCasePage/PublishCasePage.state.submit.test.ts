@@ -372,6 +372,10 @@ describe('a second tap while the save is outstanding', () => {
     page._preview();
     await settled();
     expect(saves().map((s) => s.audit)).toEqual([0, -1, 0]);
+    // No save outlives the test: its loading timer would fire once the toast's stand-ins are gone.
+    answers.release(1, { type: 'error', code: 'E', message: null });
+    answers.release(2, { type: 'error', code: 'E', message: null });
+    await settled();
   });
 
   it('takes taps again after 20 s without an answer, and a late answer does not free the newer call', async () => {
