@@ -1,8 +1,7 @@
-import { flushSync } from 'react-dom';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { _CellState } from './Cell.state';
 import { RowWindow } from './Cell.window';
-import { NetworkImage } from '@/common/widgets/NetworkImage';
+import { isLoadableImageUrl } from '@/common/image_url';
 import { TypeSample } from '@/common/widgets/TypeSample';
 import type { HundredDoctorAlertCommentAnswerMyQuestionBean } from '@/models/question_faq';
 import { whenIdle } from '@/platform/schedule/idle';
@@ -66,15 +65,18 @@ function onTap(state: _CellState, list: readonly Item[], event: MouseEvent): voi
  * while the list rests, so that a fling finds them drawn and laid out. A scroll that uncovers the
  * view draws the rows in view at once. A new list draws its first screen in the task that brought
  * it. A row whose height was guessed wrong (mixed text) is measured and the rows after it move.
+ * The rows themselves are plain DOM (`DrawnRows`), not components.
  */
 export function ListView({ state, list }: { state: _CellState; list: readonly Item[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [rows] = useState(() => new RowWindow());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [observer] = useState(() => new RowObserver());
+  const [drawn] = useState(() => new DrawnRows());
   const growWhenIdleRef = useRef<() => void>(() => {});
   rows.setList(list, list.length, (index, width) => itemHeight(list[index]!, width || DEFAULT_WIDTH));
+  // Puts the rows that `rows` names into the DOM: after each render, and from the scroll and idle paths.
+  const drawRef = useRef<() => void>(() => {});
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -93,7 +95,7 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
             return;
           }
           if (rows.grow(1)) {
-            flushSync(redraw);
+            drawRef.current();
             // The new row's style and layout, here rather than in the next frame's update.
             contentRef.current?.getBoundingClientRect();
           }
@@ -118,28 +120,27 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
       lastScroll = performance.now();
       rows.moving = true;
       settleTimer ??= setTimeout(settle, SETTLE_MS);
-      if (!rows.scrolledTo(element.scrollTop)) redraw();
+      if (!rows.scrolledTo(element.scrollTop)) drawRef.current();
       growWhenIdle();
     };
     const resize = new ResizeObserver(() => {
       const width = rows.width;
       if (rows.setSize(element.clientWidth, element.clientHeight)) redraw();
-      if (rows.width !== width) observer.remeasure();
+      if (rows.width !== width) drawn.remeasure();
       growWhenIdle();
     });
     resize.observe(element);
     let redrawTimer: ReturnType<typeof setTimeout> | undefined;
-    observer.start((shift) => {
+    drawn.start((shift) => {
       // The drawn rows move at once, before this frame is painted. Drawing anew (rows that the move
-      // brought into view) waits for a task of its own: rows mounted inside the resize report would
+      // brought into view) waits for a task of its own: rows added inside the resize report would
       // be measured in the same report, which the browser refuses as a loop.
-      observer.forEachDrawn((index, row) => (row.style.top = `${rows.top(index)}px`));
-      if (contentRef.current) contentRef.current.style.height = `${rows.total}px`;
+      if (contentRef.current) drawn.place(contentRef.current, rows);
       if (shift !== 0) element.scrollTop += shift;
       clearTimeout(redrawTimer);
       redrawTimer = setTimeout(() => {
         if (!rows.scrolledTo(element.scrollTop)) growWhenIdle();
-        redraw();
+        drawRef.current();
       });
     }, rows);
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -147,63 +148,68 @@ export function ListView({ state, list }: { state: _CellState; list: readonly It
     return () => {
       element.removeEventListener('scroll', onScroll);
       resize.disconnect();
-      observer.stop();
+      drawn.stop();
       clearTimeout(redrawTimer);
       clearTimeout(settleTimer);
       cancelIdle?.();
       growWhenIdleRef.current = () => {};
     };
-  }, [rows, observer]);
+  }, [rows, drawn]);
 
+  // Before the frame is painted: the rows this render's list and size call for.
+  useLayoutEffect(() => {
+    drawRef.current = () => {
+      if (contentRef.current) drawn.draw(contentRef.current, list, rows);
+    };
+    drawRef.current();
+  });
   // Effects run once the frame is painted: the rows ahead of what this render drew (a new list's
   // first screen) follow then.
   useEffect(() => growWhenIdleRef.current());
 
-  const indexes: number[] = [];
-  for (let i = rows.drawn.start; i < rows.drawn.end; i++) indexes.push(i);
   return (
     <div className="cell-list" ref={scrollRef}>
       {list.length === 0 && <ItemTypeSample />}
-      <div className="cell-list__content" role="list" ref={contentRef} style={{ height: rows.total }} onClick={(event) => onTap(state, list, event)}>
-        {indexes.map((index) => (
-          <Row key={index} item={list[index]!} index={index} count={list.length} top={rows.top(index)} observe={observer.observe} />
-        ))}
-      </div>
+      {/* Its children are the drawn rows, which DrawnRows adds and removes. */}
+      <div className="cell-list__content" role="list" ref={contentRef} onClick={(event) => onTap(state, list, event)} />
     </div>
   );
 }
 
-/**
- * Measures the drawn rows; a row that measures other than it was placed with moves the rows after
- * it. The first report of each new row comes before its frame is painted, in one go for all.
- */
-class RowObserver {
-  private observer: ResizeObserver | null = null;
-  private readonly elements = new Map<number, HTMLElement>();
+interface DrawnRow {
+  readonly element: HTMLElement;
+  readonly item: Item;
+  top: number;
+  count: number;
+}
 
-  start(moved: (shift: number) => void, rows: RowWindow): void {
+/**
+ * The rows in the DOM, in order, each built from a cloned template and filled in (a few DOM
+ * calls a row, against a component tree's diff), and measured: a row that measures other than
+ * it was placed with moves the rows after it. A row is watched for its size until its first
+ * report, which comes before its frame is painted, in one go for all new rows; each watched row
+ * costs every frame.
+ */
+class DrawnRows {
+  private readonly rows = new Map<number, DrawnRow>();
+  private observer: ResizeObserver | null = null;
+
+  start(moved: (shift: number) => void, placed: RowWindow): void {
     this.observer = new ResizeObserver((entries) => {
       let shift = 0;
       let changed = false;
       for (const entry of entries) {
+        this.observer?.unobserve(entry.target);
         const index = Number((entry.target as HTMLElement).dataset.index);
         const box = entry.borderBoxSize[0];
-        // One report is enough: a row's height changes only with the list's width, which
-        // observes the drawn rows again (`remeasure`). Each observed row costs every frame.
-        this.observer?.unobserve(entry.target);
-        if (!box || !Number.isSafeInteger(index) || index >= rows.count) continue;
-        const before = rows.total;
-        shift += rows.measured(index, Math.round(box.blockSize));
-        changed ||= rows.total !== before;
+        if (!box || !Number.isSafeInteger(index) || index >= placed.count) continue;
+        const before = placed.total;
+        shift += placed.measured(index, Math.round(box.blockSize));
+        changed ||= placed.total !== before;
       }
       if (changed) moved(shift);
     });
-    for (const element of this.elements.values()) this.observer.observe(element);
-  }
-
-  /** Measures the drawn rows again, once: after the list's width changed. */
-  remeasure(): void {
-    for (const element of this.elements.values()) this.observer?.observe(element);
+    this.remeasure();
   }
 
   stop(): void {
@@ -211,52 +217,126 @@ class RowObserver {
     this.observer = null;
   }
 
-  forEachDrawn(visit: (index: number, element: HTMLElement) => void): void {
-    for (const [index, element] of this.elements) visit(index, element);
+  /** Measures the drawn rows again, once: after the list's width changed their lines. */
+  remeasure(): void {
+    for (const row of this.rows.values()) this.observer?.observe(row.element);
   }
 
-  /** A row's ref: observes its element while it is drawn. */
-  readonly observe = (index: number, element: HTMLElement | null): void => {
-    const old = this.elements.get(index);
-    if (old && old !== element) {
-      this.observer?.unobserve(old);
-      this.elements.delete(index);
+  /** Makes `content`'s rows those that `placed` draws, showing `list`'s items. */
+  draw(content: HTMLElement, list: readonly Item[], placed: RowWindow): void {
+    const { start, end } = placed.drawn;
+    for (const [index, row] of this.rows) {
+      if (index >= start && index < end && list[index] === row.item) continue;
+      this.observer?.unobserve(row.element);
+      row.element.remove();
+      this.rows.delete(index);
     }
-    if (element && old !== element) {
-      this.elements.set(index, element);
-      this.observer?.observe(element);
+    let previous: HTMLElement | null = null;
+    for (let index = start; index < end; index++) {
+      let row = this.rows.get(index);
+      if (!row) {
+        const item = list[index]!;
+        row = { element: buildRow(item, index), item, top: Number.NaN, count: -1 };
+        if (previous) previous.after(row.element);
+        else content.prepend(row.element);
+        this.rows.set(index, row);
+        this.observer?.observe(row.element);
+      }
+      if (row.count !== list.length) {
+        row.count = list.length;
+        row.element.setAttribute('aria-setsize', String(list.length));
+      }
+      previous = row.element;
     }
-  };
+    this.place(content, placed);
+  }
+
+  /** Moves the drawn rows to where `placed` places them, and sizes the content to the list. */
+  place(content: HTMLElement, placed: RowWindow): void {
+    for (const [index, row] of this.rows) {
+      const top = placed.top(index);
+      if (row.top === top) continue;
+      row.top = top;
+      row.element.style.top = `${top}px`;
+    }
+    const height = `${placed.total}px`;
+    if (content.style.height !== height) content.style.height = height;
+  }
 }
 
-/** A row of the list; memoised, so that a render that only adds or drops a row leaves the others alone. */
-const Row = memo(function Row({
-  item,
-  index,
-  count,
-  top,
-  observe,
-}: {
-  item: Item;
-  index: number;
-  count: number;
-  top: number;
-  observe: (index: number, element: HTMLElement | null) => void;
-}): ReactNode {
-  return (
-    <div
-      className="cell-list__row"
-      role="listitem"
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      data-index={index}
-      style={{ top }}
-      ref={(element) => observe(index, element)}
-    >
-      <QuestionItem item={item} />
-    </div>
-  );
-});
+/**
+ * One item in a row; its taps are handled by the list (`onTap`). Keyboards reach the discussion
+ * through the count line's button; a tap anywhere else lands on the item. The question icon and
+ * the play icon are backgrounds (Cell.css): no element, no image load per row.
+ */
+const ROW_HTML =
+  '<div class="cell-list__row" role="listitem"><div class="question-item">' +
+  '<div class="question-item__title-row"><span class="question-item__title"></span></div>' +
+  '<button type="button" class="question-item__course"><span class="question-item__cover"></span><span class="question-item__course-title"></span></button>' +
+  '<div class="question-item__answer">' +
+  '<button type="button" class="question-item__answerer"><span class="question-item__avatar"></span><span class="question-item__nick"></span></button>' +
+  '<p class="question-item__content"></p>' +
+  '</div>' +
+  '<button type="button" class="question-item__count"></button>' +
+  '</div></div>';
+
+let rowTemplate: HTMLElement | null = null;
+
+/** The element at `path` of child positions below `root`, as ROW_HTML lays them out. */
+function part(root: Element, ...path: number[]): HTMLElement {
+  let element = root;
+  for (const i of path) element = element.children[i]!;
+  return element as HTMLElement;
+}
+
+function buildRow(item: Item, index: number): HTMLElement {
+  if (!rowTemplate) {
+    const template = document.createElement('template');
+    template.innerHTML = ROW_HTML;
+    rowTemplate = template.content.firstElementChild as HTMLElement;
+  }
+  const row = rowTemplate.cloneNode(true) as HTMLElement;
+  row.dataset.index = String(index);
+  row.setAttribute('aria-posinset', String(index + 1));
+  const questionItem = part(row, 0);
+  const { objInfo } = item;
+  part(questionItem, 0, 0).textContent = item.pcomment.content;
+  const course = part(questionItem, 1);
+  if (!objInfo.title) course.setAttribute('aria-label', '课程详情');
+  if (objInfo.coverImg) part(course, 0).append(photo('question-item__cover-image', objInfo.coverImg));
+  part(course, 1).textContent = objInfo.title;
+  const answerer = part(questionItem, 2, 0);
+  if (!item.commentMemNickName) answerer.setAttribute('aria-label', '用户主页');
+  if (item.commentMemHeadUrl) part(answerer, 0).append(photo('question-item__avatar-image', item.commentMemHeadUrl));
+  part(answerer, 1).textContent = item.commentMemNickName;
+  part(questionItem, 2, 1).textContent = item.content;
+  part(questionItem, 3).textContent = `${item.answerCount}条讨论 >>`;
+  return row;
+}
+
+function hide(this: HTMLImageElement): void {
+  this.style.visibility = 'hidden';
+}
+
+/**
+ * A photo as NetworkImage draws one: lazy, decoded off the main thread, its box left empty when the
+ * URL fails to load or is not one the page may load (then without a request).
+ */
+function photo(className: string, url: string): HTMLImageElement {
+  const image = document.createElement('img');
+  image.className = className;
+  image.alt = '';
+  image.loading = 'lazy';
+  image.decoding = 'async';
+  image.draggable = false;
+  if (isLoadableImageUrl(url)) {
+    image.addEventListener('error', hide);
+    image.src = url;
+  } else {
+    image.style.visibility = 'hidden';
+  }
+  return image;
+}
 
 /**
  * A line in each of the item's type styles, laid out unseen while the list is empty. A page's
@@ -273,35 +353,3 @@ function ItemTypeSample(): ReactNode {
     </TypeSample>
   );
 }
-
-/** One item; its taps are handled by the list (`onTap`). */
-const QuestionItem = memo(function QuestionItem({ item }: { item: Item }): ReactNode {
-  const { objInfo } = item;
-  return (
-    // Keyboards reach the discussion through the count line's button; a tap anywhere else lands here.
-    <div className="question-item">
-      {/* The question icon and the play icon are backgrounds (Cell.css): no element, no image load per row. */}
-      <div className="question-item__title-row">
-        <span className="question-item__title">{item.pcomment.content}</span>
-      </div>
-      <button type="button" className="question-item__course" aria-label={objInfo.title ? undefined : '课程详情'}>
-        <span className="question-item__cover">
-          {objInfo.coverImg && <NetworkImage className="question-item__cover-image" src={objInfo.coverImg} />}
-        </span>
-        <span className="question-item__course-title">{objInfo.title}</span>
-      </button>
-      <div className="question-item__answer">
-        <button type="button" className="question-item__answerer" aria-label={item.commentMemNickName ? undefined : '用户主页'}>
-          <span className="question-item__avatar">
-            {item.commentMemHeadUrl && <NetworkImage className="question-item__avatar-image" src={item.commentMemHeadUrl} />}
-          </span>
-          <span className="question-item__nick">{item.commentMemNickName}</span>
-        </button>
-        <p className="question-item__content">{item.content}</p>
-      </div>
-      <button type="button" className="question-item__count">
-        {item.answerCount}条讨论 &gt;&gt;
-      </button>
-    </div>
-  );
-});
