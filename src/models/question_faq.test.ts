@@ -61,6 +61,15 @@ const failing: [string, JsonObject, string][] = [
   ['objInfo.coverImg as a number', item({ objInfo: { coverImg: 1, title: '课' } }), 'objInfo.coverImg'],
   ['objInfo.duration as a number', item({ objInfo: { duration: 750 } }), 'objInfo.duration'],
   ['pcomment.content as a list', item({ pcomment: { content: ['问'], objId: 1 } }), 'pcomment.content'],
+  // With every other key there, as a host sends its items.
+  ['faqId fractional', item({ faqId: 1.5 }), 'faqId'],
+  ['pid as text', item({ pid: '0' }), 'pid'],
+  ['commentMemNickName as a number', item({ commentMemNickName: 7 }), 'commentMemNickName'],
+  ['contentHtml as a boolean', item({ contentHtml: true }), 'contentHtml'],
+  ['commentMemHeadUrl as an object', item({ commentMemHeadUrl: {} }), 'commentMemHeadUrl'],
+  ['answerCount as text', item({ answerCount: '12' }), 'answerCount'],
+  ['objInfo.title as a number', item({ objInfo: { coverImg: null, duration: null, title: 1 } }), 'objInfo.title'],
+  ['pcomment.objId beyond 2^53', item({ pcomment: { content: null, objId: 2 ** 53 } }), 'pcomment.objId'],
 ];
 
 describe('HundredDoctorAlertCommentAnswerMyQuestionBean.fromJson', () => {
@@ -157,6 +166,33 @@ describe('HundredDoctorAlertCommentAnswerMyQuestionBean.plainFromJson', () => {
         expect(decodedJsonFault(json, JSON.stringify(json))).toBeNull();
       }),
     );
+  });
+
+  it.each<[string, JsonObject[]]>([
+    ['items with every key', [item({ pobjId: 1 }), item({ pobjId: 2, content: null, objInfo: { coverImg: null, duration: null, title: null } })]],
+    [
+      'items with every key beside items without some, or with keys that no record knows',
+      [
+        item({ pobjId: 1 }),
+        optional.reduce((json, key) => without(json, key), item({ pobjId: 2, objInfo: {}, pcomment: { objId: 1 } })),
+        item({ pobjId: 3, extra: 'x' }),
+        item({ pobjId: 4, objInfo: { title: '课', duration: null, coverImg: null, note: '' } }),
+        item({ pobjId: 5, pcomment: { objId: 1, content: null, rank: -3 } }),
+        item({ pobjId: 6 }),
+      ],
+    ],
+  ])('reads a list of %s as fromJson reads each, records of their classes', (_name, items) => {
+    const expected = items.map(read);
+    const list = HundredDoctorAlertCommentAnswerMyQuestionBean.plainListFromJson(items);
+    expect(list).toStrictEqual(expected);
+    for (const bean of list ?? []) {
+      expect(bean).toBeInstanceOf(HundredDoctorAlertCommentAnswerMyQuestionBean);
+      expect([bean.objInfo, bean.pcomment]).toEqual([expect.any(ObjInfo), expect.any(Pcomment)]);
+    }
+  });
+
+  it.each<[string, JsonObject, string]>(failing)('declines a list with one item that fromJson refuses: %s', (_name, json) => {
+    expect(HundredDoctorAlertCommentAnswerMyQuestionBean.plainListFromJson([item(), json])).toBeNull();
   });
 
   it('reads a list in order, and declines a list with one item it declines', () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from '@/platform/json/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json/json';
 import {
   asObject,
   fitsOptionalInt,
@@ -8,7 +8,6 @@ import {
   onlyPlainBeyond,
   optionalInt,
   optionalText,
-  plainListOf,
   presence,
   requiredInt,
   requiredObject,
@@ -39,7 +38,8 @@ export class Pcomment {
   declare objId: number;
 
   constructor(fields: RecordFields<Pcomment>) {
-    Object.assign(this, fields);
+    this.content = fields.content;
+    this.objId = fields.objId;
   }
 
   static fromJson(this: void, value: JsonValue): Pcomment {
@@ -66,7 +66,9 @@ export class ObjInfo {
   declare title: string | null;
 
   constructor(fields: RecordFields<ObjInfo>) {
-    Object.assign(this, fields);
+    this.coverImg = fields.coverImg;
+    this.duration = fields.duration;
+    this.title = fields.title;
   }
 
   static fromJson(this: void, value: JsonValue): ObjInfo {
@@ -108,7 +110,19 @@ export class HundredDoctorAlertCommentAnswerMyQuestionBean {
   declare pcomment: Pcomment;
 
   constructor(fields: RecordFields<HundredDoctorAlertCommentAnswerMyQuestionBean>) {
-    Object.assign(this, fields);
+    this.pobjId = fields.pobjId;
+    this.faqId = fields.faqId;
+    this.pid = fields.pid;
+    this.fid = fields.fid;
+    this.objId = fields.objId;
+    this.commentMemNickName = fields.commentMemNickName;
+    this.commentMemCard = fields.commentMemCard;
+    this.contentHtml = fields.contentHtml;
+    this.commentMemHeadUrl = fields.commentMemHeadUrl;
+    this.answerCount = fields.answerCount;
+    this.content = fields.content;
+    this.objInfo = fields.objInfo;
+    this.pcomment = fields.pcomment;
   }
 
   static fromJson(this: void, value: JsonValue): HundredDoctorAlertCommentAnswerMyQuestionBean {
@@ -174,10 +188,73 @@ export class HundredDoctorAlertCommentAnswerMyQuestionBean {
   /**
    * A decoded list read in one pass: the list that reading every element with `fromJson` gives,
    * when the value holds nothing that `decodedJsonFault` could refuse; else null, and the caller
-   * takes the exact way (the check, then `fromJson`).
+   * takes the exact way (the check, then `fromJson`). An item that holds exactly the record's keys
+   * with values `fromJson` keeps as they are (what a host sends) is checked in one go and copied;
+   * any other goes through `plainFromJson`.
    */
   static plainListFromJson(this: void, value: JsonValue): HundredDoctorAlertCommentAnswerMyQuestionBean[] | null {
     if (!inheritsNone(itemKeys) || !inheritsNone(objInfoKeys) || !inheritsNone(pcommentKeys)) return null;
-    return plainListOf(value, HundredDoctorAlertCommentAnswerMyQuestionBean.plainFromJson);
+    if (!Array.isArray(value)) return null;
+    const list: HundredDoctorAlertCommentAnswerMyQuestionBean[] = [];
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as JsonValue;
+      const bean = isRecordAsIs(item) ? recordOf(item as JsonObject) : HundredDoctorAlertCommentAnswerMyQuestionBean.plainFromJson(item);
+      if (bean === null) return null;
+      list.push(bean);
+    }
+    return list;
   }
+}
+
+/**
+ * True when a decoded item holds exactly the keys of the record and of its course and question,
+ * none missing, each with a value that `fromJson` keeps as it is (so nothing is left for
+ * `decodedJsonFault` to judge). Exact where `inheritsNone`: a name read here is an own key.
+ * Written out in one function: it runs a thousand times on a page's first list, before the
+ * engine has compiled it, where every call costs.
+ */
+function isRecordAsIs(item: JsonValue): boolean {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+  const { pobjId, faqId, pid, fid, objId, commentMemNickName, commentMemCard, contentHtml, commentMemHeadUrl, answerCount, content, objInfo, pcomment } = item;
+  if (typeof objInfo !== 'object' || objInfo === null || Array.isArray(objInfo)) return false;
+  if (typeof pcomment !== 'object' || pcomment === null || Array.isArray(pcomment)) return false;
+  const { coverImg, duration, title } = objInfo;
+  const { content: question, objId: questionId } = pcomment;
+  if (typeof pobjId !== 'number' || typeof answerCount !== 'number' || typeof questionId !== 'number') return false;
+  if (!Number.isSafeInteger(pobjId) || !Number.isSafeInteger(answerCount) || !Number.isSafeInteger(questionId)) return false;
+  if (faqId !== null && !(typeof faqId === 'number' && Number.isSafeInteger(faqId))) return false;
+  if (pid !== null && !(typeof pid === 'number' && Number.isSafeInteger(pid))) return false;
+  if (fid !== null && !(typeof fid === 'number' && Number.isSafeInteger(fid))) return false;
+  if (objId !== null && typeof objId !== 'string') return false;
+  if (commentMemNickName !== null && typeof commentMemNickName !== 'string') return false;
+  if (commentMemCard !== null && typeof commentMemCard !== 'string') return false;
+  if (contentHtml !== null && typeof contentHtml !== 'string') return false;
+  if (commentMemHeadUrl !== null && typeof commentMemHeadUrl !== 'string') return false;
+  if (content !== null && typeof content !== 'string') return false;
+  if (coverImg !== null && typeof coverImg !== 'string') return false;
+  if (duration !== null && typeof duration !== 'string') return false;
+  if (title !== null && typeof title !== 'string') return false;
+  if (question !== null && typeof question !== 'string') return false;
+  return Object.keys(item).length === itemKeys.size && Object.keys(objInfo).length === objInfoKeys.size && Object.keys(pcomment).length === pcommentKeys.size;
+}
+
+/** The record of an item that `isRecordAsIs` took: its values as they are. */
+function recordOf(item: JsonObject): HundredDoctorAlertCommentAnswerMyQuestionBean {
+  const objInfo = item.objInfo as JsonObject;
+  const pcomment = item.pcomment as JsonObject;
+  return new HundredDoctorAlertCommentAnswerMyQuestionBean({
+    pobjId: item.pobjId as number,
+    faqId: item.faqId as number | null,
+    pid: item.pid as number | null,
+    fid: item.fid as number | null,
+    objId: item.objId as string | null,
+    commentMemNickName: item.commentMemNickName as string | null,
+    commentMemCard: item.commentMemCard as string | null,
+    contentHtml: item.contentHtml as string | null,
+    commentMemHeadUrl: item.commentMemHeadUrl as string | null,
+    answerCount: item.answerCount as number,
+    content: item.content as string | null,
+    objInfo: new ObjInfo({ coverImg: objInfo.coverImg as string | null, duration: objInfo.duration as string | null, title: objInfo.title as string | null }),
+    pcomment: new Pcomment({ content: pcomment.content as string | null, objId: pcomment.objId as number }),
+  });
 }

@@ -217,15 +217,3 @@ export function inheritsNone(names: Iterable<string>): boolean {
   for (const name of names) if (name in Object.prototype) return false;
   return true;
 }
-
-/** Every element of a JSON array read by `readPlain` in order, or null when it is no array or `readPlain` declines an element. */
-export function plainListOf<T>(value: JsonValue, readPlain: (element: JsonValue) => T | null): T[] | null {
-  if (!Array.isArray(value)) return null;
-  const list: T[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const read = readPlain(value[i] as JsonValue);
-    if (read === null) return null;
-    list.push(read);
-  }
-  return list;
-}
