@@ -168,7 +168,5 @@ function ProcessCard({ state, bean, index, last }: ProcessCardProps): ReactNode 
 }
 
 export function _treatmentProcessCardWidget(state: _PublishCasePage, bean: TreatmentProcessBean, index: number, last: boolean): ReactNode {
-  // Keyed by case too: ids repeat across cases, and a new case's cards start as places again,
-  // drawn as they come near, instead of redrawing the last case's drawn cards in its first frame.
-  return <ProcessCard key={`${state.caseGeneration}:${bean.id ?? `new-${index}`}`} state={state} bean={bean} index={index} last={last} />;
+  return <ProcessCard key={bean.id ?? `new-${index}`} state={state} bean={bean} index={index} last={last} />;
 }
