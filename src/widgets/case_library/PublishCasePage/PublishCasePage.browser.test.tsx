@@ -153,37 +153,6 @@ describe('a long case', () => {
   });
 });
 
-describe('the long texts of a case', () => {
-  const longTexts = { patientComplaint: '主诉', historyOfPresentIllness: '现病史', primaryDiagnosis: '诊断', treatmentPlan: '方案', notes: '备注' };
-  it.each([
-    { name: 'at the top of the form', scrolled: false, complaintInView: false },
-    { name: 'scrolled down to the complaint', scrolled: true, complaintInView: true },
-  ])('$name, shows the texts in view in the case\'s first frame and the others a frame or two later', async ({ scrolled, complaintInView }) => {
-    await mountForm();
-    const form = document.querySelector('.publish-case-page__form')!;
-    const fields = ['caseDescribe', ...Object.keys(longTexts)];
-    const value = (field: string): HTMLElement => document.getElementById(`pc-${field}-value`)!;
-    // A new case keeps the form's scroll position.
-    if (scrolled) value('patientComplaint').scrollIntoView({ block: 'center' });
-    const inView = (element: HTMLElement): boolean => {
-      const box = element.getBoundingClientRect();
-      const view = form.getBoundingClientRect();
-      return box.bottom > view.top && box.top < view.bottom;
-    };
-    const reply = await host.invoke(networkChannel.name, 'editData', JSON.stringify(minimalCase(longTexts)));
-    expect(reply.type).toBe('success');
-    // The case is on the form by now; the next animation frame is its first.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const firstFrame = fields.map((field) => ({ field, inView: inView(value(field)), text: value(field).textContent ?? '' }));
-    expect(firstFrame.find((f) => f.field === 'patientComplaint')?.inView).toBe(complaintInView);
-    // The patient's texts, next to the first screen of a phone, are in the first frame if they are in
-    // view; the others always (the description at the top, those of the last section far below).
-    const held = ['patientComplaint', 'historyOfPresentIllness'];
-    expect(firstFrame.filter((f) => (!held.includes(f.field) || f.inView) === (f.text === ''))).toEqual([]);
-    await expect.poll(() => fields.map((field) => value(field).textContent)).toEqual(['简述', ...Object.values(longTexts)]);
-  });
-});
-
 describe('the frame', () => {
   it('gives the form six sevenths of the height below the title bar and the footer one seventh', async () => {
     await mountForm();

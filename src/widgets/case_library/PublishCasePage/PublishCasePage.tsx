@@ -1,5 +1,5 @@
 import './PublishCasePage.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TypeSample } from '@/common/widgets/TypeSample';
 import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { whenIdle } from '@/platform/schedule/idle';
@@ -100,65 +100,19 @@ function inputRow(state: _PublishCasePage, o: InputRowOptions): ReactNode {
   );
 }
 
-interface HeldTextProps {
-  readonly text: string;
-  readonly placeholder: string;
-  readonly id: string;
-  /** The case the text belongs to (`caseGeneration`). */
-  readonly caseKey: number;
-}
-
-/**
- * A long text that a new case brings, shown a frame later when it lies below the form's view: the
- * case's first frame then lays out and paints only what is in sight. A held text in sight (a tall
- * screen) is shown before that frame is painted.
- */
-function HeldText({ text, placeholder, id, caseKey }: HeldTextProps): ReactNode {
-  const [shownKey, setShownKey] = useState(caseKey);
-  const held = shownKey !== caseKey && text !== '';
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    const view = element?.closest('.publish-case-page__form')?.getBoundingClientRect();
-    const section = element?.closest('.pc-group')?.getBoundingClientRect();
-    if (!held || !element || !view || !section) return;
-    // A section out of view is not laid out (content-visibility): its own box says so, the text's would not.
-    const inView = (box: DOMRect): boolean => box.bottom > view.top && box.top < view.bottom;
-    if (inView(section) && inView(element.getBoundingClientRect())) setShownKey(caseKey);
-  }, [held, caseKey]);
-  // Effects run once the frame is painted: the text comes in the next one.
-  useEffect(() => {
-    if (!held) return undefined;
-    const frame = requestAnimationFrame(() => setShownKey(caseKey));
-    return () => cancelAnimationFrame(frame);
-  }, [held, caseKey]);
-  if (held) return <span className="pc-value" id={id} ref={ref} />;
-  return valueText(text, placeholder, id);
-}
-
-/**
- * A long text under its title, shown in full; a tap edits it on its own page. Named "title text".
- * `belowFirstScreen`: a text just below the view of a phone, held until the case's first frame. (The
- * last section's are not: far below the view it is not laid out anyway, and holding them there made
- * a scroll to that section end off its aim.)
- */
-function longTextBlock(state: _PublishCasePage, field: LongTextField, required = true, arrow = false, belowFirstScreen = true): ReactNode {
+/** A long text under its title, shown in full; a tap edits it on its own page. Named "title text". */
+function longTextBlock(state: _PublishCasePage, field: LongTextField, required = true, arrow = false): ReactNode {
   const { title, hint } = longTextFields[field];
-  const id = `pc-${field}-value`;
   return (
     <>
       {_simpleFieldTitleWidget(title, required, arrow, `pc-${field}-name`)}
       <button
         type="button"
         className="pc-area"
-        aria-labelledby={`pc-${field}-name ${id}`}
+        aria-labelledby={`pc-${field}-name pc-${field}-value`}
         onClick={() => void state._openLongText(field)}
       >
-        {belowFirstScreen ? (
-          <HeldText text={state[field]} placeholder={hint} id={id} caseKey={state.caseGeneration} />
-        ) : (
-          valueText(state[field], hint, id)
-        )}
+        {valueText(state[field], hint, `pc-${field}-value`)}
       </button>
     </>
   );
@@ -275,7 +229,7 @@ export function PublishCasePage(): ReactNode {
               />
             </div>
             {_grayLineWidget()}
-            {longTextBlock(state, 'caseDescribe', true, false, false)}
+            {longTextBlock(state, 'caseDescribe')}
 
           </section>
           <section className="pc-group">
@@ -343,11 +297,11 @@ export function PublishCasePage(): ReactNode {
           </section>
           <section className="pc-group">
             {_moduleTitleWidget('其他')}
-            {longTextBlock(state, 'primaryDiagnosis', true, false, false)}
+            {longTextBlock(state, 'primaryDiagnosis')}
             {_grayLineWidget()}
-            {longTextBlock(state, 'treatmentPlan', true, true, false)}
+            {longTextBlock(state, 'treatmentPlan', true, true)}
             {_grayLineWidget()}
-            {longTextBlock(state, 'notes', false, true, false)}
+            {longTextBlock(state, 'notes', false, true)}
             {_grayLineWidget()}
             <button type="button" className="pc-row pc-row--select pc-row--tag" onClick={() => void state._openTagPage()}>
               {_multipleFieldTitleWidget('tag标签', false)}
