@@ -264,25 +264,46 @@ class DrawnRows {
   }
 }
 
+/** An element of the row's fixed frame: built with DOM calls, no markup parsed. */
+function rowPart(tag: string, className: string, ...children: Element[]): HTMLElement {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (made instanceof HTMLButtonElement) made.type = 'button';
+  made.append(...children);
+  return made;
+}
+
 /**
  * One item in a row; its taps are handled by the list (`onTap`). Keyboards reach the discussion
  * through the count line's button; a tap anywhere else lands on the item. The question icon and
- * the play icon are backgrounds (Cell.css): no element, no image load per row.
+ * the play icon are backgrounds (Cell.css): no element, no image load per row. This empty row
+ * is what every row is cloned from; `part` paths follow its order.
  */
-const ROW_HTML =
-  '<div class="cell-list__row" role="listitem"><div class="question-item">' +
-  '<div class="question-item__title-row"><span class="question-item__title"></span></div>' +
-  '<button type="button" class="question-item__course"><span class="question-item__cover"></span><span class="question-item__course-title"></span></button>' +
-  '<div class="question-item__answer">' +
-  '<button type="button" class="question-item__answerer"><span class="question-item__avatar"></span><span class="question-item__nick"></span></button>' +
-  '<p class="question-item__content"></p>' +
-  '</div>' +
-  '<button type="button" class="question-item__count"></button>' +
-  '</div></div>';
+function emptyRow(): HTMLElement {
+  const row = rowPart(
+    'div',
+    'cell-list__row',
+    rowPart(
+      'div',
+      'question-item',
+      rowPart('div', 'question-item__title-row', rowPart('span', 'question-item__title')),
+      rowPart('button', 'question-item__course', rowPart('span', 'question-item__cover'), rowPart('span', 'question-item__course-title')),
+      rowPart(
+        'div',
+        'question-item__answer',
+        rowPart('button', 'question-item__answerer', rowPart('span', 'question-item__avatar'), rowPart('span', 'question-item__nick')),
+        rowPart('p', 'question-item__content'),
+      ),
+      rowPart('button', 'question-item__count'),
+    ),
+  );
+  row.setAttribute('role', 'listitem');
+  return row;
+}
 
 let rowTemplate: HTMLElement | null = null;
 
-/** The element at `path` of child positions below `root`, as ROW_HTML lays them out. */
+/** The element at `path` of child positions below `root`, as `emptyRow` lays them out. */
 function part(root: Element, ...path: number[]): HTMLElement {
   let element = root;
   for (const i of path) element = element.children[i]!;
@@ -290,11 +311,7 @@ function part(root: Element, ...path: number[]): HTMLElement {
 }
 
 function buildRow(item: Item, index: number): HTMLElement {
-  if (!rowTemplate) {
-    const template = document.createElement('template');
-    template.innerHTML = ROW_HTML;
-    rowTemplate = template.content.firstElementChild as HTMLElement;
-  }
+  rowTemplate ??= emptyRow();
   const row = rowTemplate.cloneNode(true) as HTMLElement;
   row.dataset.index = String(index);
   row.setAttribute('aria-posinset', String(index + 1));
