@@ -24,6 +24,12 @@ describe('fling figures', () => {
     expect(value(figures, 'fling: frames over 16.7 ms beyond')).toBe(0);
   });
 
+  it('takes a longest frame of two 16.7 ms frames as 33.4 ms, not above it', () => {
+    const figures = flingFigures('fling', [fling([16.7, 33.400000000000546])], [fling([33.40000000000009])]);
+    expect(value(figures, 'fling: longest frame, median')).toBe(33.4);
+    expect(value(figures, 'floor page: longest frame, median')).toBe(33.4);
+  });
+
   it('gives no ratio when the floor missed no frame, and no blocking time where the browser has no such entries', () => {
     const figures = flingFigures('fling', [fling([33.4], null)], [fling([16.7], null)]);
     expect(value(figures, 'fling: frames over 16.7 ms ÷')).toBeNull();

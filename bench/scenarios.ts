@@ -301,7 +301,11 @@ export function framesOver(intervals: readonly number[]): number {
   return intervals.filter((i) => i > FRAME_MS + 0.5).length;
 }
 
-const longest = (intervals: readonly number[]): number => (intervals.length ? Math.max(...intervals) : Number.NaN);
+/**
+ * A fling's longest frame, to the microsecond: frame times are differences of the frame clock's
+ * timestamps, so two 16.7 ms frames come out as 33.400000000000546, which would be over a budget of 33.4.
+ */
+const longest = (intervals: readonly number[]): number => (intervals.length ? Math.round(Math.max(...intervals) * 1000) / 1000 : Number.NaN);
 
 const maxOf = (values: readonly number[]): number | null => (values.length ? Math.max(...values) : null);
 
