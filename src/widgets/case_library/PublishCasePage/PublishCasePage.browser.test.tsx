@@ -46,6 +46,8 @@ async function showCase(processes: JsonObject[], more: JsonObject = {}): Promise
     JSON.stringify(minimalCase({ processes: processes.map((p, i) => ({ id: i + 1, caseId: 57, stage: `阶段${i + 1}`, ...p })), ...more })),
   );
   expect(reply.type).toBe('success');
+  // Cards below the view come in the frame after the case's first.
+  await expect.poll(() => document.querySelectorAll('.pc-card').length).toBe(processes.length);
 }
 
 const card = (n: number) => page.getByRole('article', { name: `治疗过程${n}` });
@@ -150,6 +152,51 @@ describe('a long case', () => {
       await expect.poll(() => near.every((c) => c.querySelector('.pc-card__stage') !== null && c.querySelectorAll('.pc-photo').length === 6)).toBe(true);
     }
     expect(cards.every((c) => c.querySelector('.pc-card__stage') !== null)).toBe(true);
+  });
+});
+
+describe('a new case in its first frame', () => {
+  const longTexts = { patientComplaint: '主诉', historyOfPresentIllness: '现病史', primaryDiagnosis: '诊断', treatmentPlan: '方案', notes: '备注' };
+  const below = Object.keys(longTexts);
+  it.each([
+    { name: 'at the top of the form', scrolled: false },
+    { name: 'scrolled down to the complaint', scrolled: true },
+  ])('$name, shows what is in view, and what lies below the view a frame later', async ({ scrolled }) => {
+    await mountForm();
+    const form = document.querySelector('.publish-case-page__form')!;
+    const value = (field: string): string => document.getElementById(`pc-${field}-value`)?.textContent ?? '';
+    // A new case keeps the form's scroll position.
+    if (scrolled) document.getElementById('pc-patientComplaint-value')!.scrollIntoView({ block: 'center' });
+    // A description of some lines: the complaint comes below the view of a phone at the top of the form.
+    const described = '注射后局部发蓝隆起'.repeat(12);
+    const reply = host.invoke(
+      networkChannel.name,
+      'editData',
+      JSON.stringify(minimalCase({ caseDescribe: described, ...longTexts, processes: [{ id: 1, caseId: 57, stage: '术前' }] })),
+    );
+    // Asked for before the case is drawn: this is the case's first frame.
+    const firstFrame = await new Promise<{ described: string; complaintInView: boolean; below: string[]; cards: number }>((resolve) => {
+      requestAnimationFrame(() => {
+        const complaint = document.getElementById('pc-patientComplaint-value')!.getBoundingClientRect();
+        resolve({
+          described: value('caseDescribe'),
+          complaintInView: complaint.top < form.getBoundingClientRect().bottom,
+          below: below.map(value),
+          cards: document.querySelectorAll('.pc-card').length,
+        });
+      });
+    });
+    expect((await reply).type).toBe('success');
+    // Held, they still show what the empty form showed there.
+    const held = ['请输入 最多300字', '请输入 最多300字', '请输入，不超过500字', '请输入，不超过500字', '请输入，不超过300字'];
+    expect(firstFrame).toEqual({
+      described,
+      complaintInView: scrolled,
+      below: scrolled ? Object.values(longTexts) : held,
+      cards: scrolled ? 1 : 0,
+    });
+    await expect.poll(() => below.map(value)).toEqual(Object.values(longTexts));
+    await expect.element(card(1)).toBeInTheDocument();
   });
 });
 

@@ -177,6 +177,11 @@ export class _PublishCasePage extends State implements AppLifecycleObserver {
    */
   private _caseGeneration = 0;
 
+  /** Which case the form holds: changes with every clearing. */
+  get caseGeneration(): number {
+    return this._caseGeneration;
+  }
+
   /** True while the form holds the case of `generation`; otherwise says what was dropped. */
   private _holdsCase(generation: number, result: string): boolean {
     if (generation === this._caseGeneration) return true;

@@ -1,5 +1,5 @@
 import './PublishCasePage.css';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TypeSample } from '@/common/widgets/TypeSample';
 import type { CaseLibraryCateChildBean } from '@/models/CaseLibraryCateBean';
 import { whenIdle } from '@/platform/schedule/idle';
@@ -178,6 +178,135 @@ function CaseTypeSample(): ReactNode {
   );
 }
 
+/** The first text of the form that a case changes below the first screen of a phone. */
+const heldFrom = '#pc-patientComplaint-value';
+
+/** Whether the first held part stands above the bottom of the form's view (or cannot be found). */
+function heldPartInView(page: HTMLElement | null): boolean {
+  const view = page?.querySelector('.publish-case-page__form');
+  const first = view?.querySelector(heldFrom);
+  const section = first?.closest('.pc-group');
+  if (!view || !first || !section) return true;
+  // A section out of view may not be laid out (content-visibility): then its own box says where it is, the text's does not.
+  const top = Math.max(section.getBoundingClientRect().top, first.getBoundingClientRect().top);
+  return top < view.getBoundingClientRect().bottom;
+}
+
+interface HeldHold {
+  /** The parts below the form's view still show what they showed before the form's case. */
+  readonly held: boolean;
+  /** Those parts were just shown: they are all laid out in this frame. */
+  readonly settling: boolean;
+}
+
+/**
+ * A new case's first frame lays out and paints only what is in sight: the parts of the form below
+ * its view stay as they were drawn (the same elements, the same height) and show the case in the
+ * next frame. When the first of them is in view (a tall screen, a form scrolled down), they are
+ * shown before the frame is painted. In the frame that shows them, every section is laid out once,
+ * so that a section then out of view keeps its real height, not the one it had before.
+ */
+function useHeldBelowView(caseKey: number, page: RefObject<HTMLDivElement | null>): HeldHold {
+  const [shownKey, setShownKey] = useState(caseKey);
+  const [settledKey, setSettledKey] = useState(caseKey);
+  const held = shownKey !== caseKey;
+  const settling = !held && settledKey !== caseKey;
+  useLayoutEffect(() => {
+    // Measured once the case is in the DOM and before the frame is painted, so nothing else can tell.
+    // oxlint-disable-next-line react/set-state-in-effect
+    if (held && heldPartInView(page.current)) setShownKey(caseKey);
+  }, [page, held, caseKey]);
+  // Effects run once the frame is painted: what is set in the next animation frame is in the next frame.
+  useEffect(() => {
+    if (!held && !settling) return undefined;
+    const frame = requestAnimationFrame(() => (held ? setShownKey(caseKey) : setSettledKey(caseKey)));
+    return () => cancelAnimationFrame(frame);
+  }, [held, settling, caseKey]);
+  return { held, settling };
+}
+
+interface HeldSectionProps {
+  readonly state: _PublishCasePage;
+  readonly held: boolean;
+}
+
+/** Built again with the form, except while held: then it stays as it was drawn. */
+const unlessHeld = (_drawn: HeldSectionProps, next: HeldSectionProps): boolean => next.held;
+
+const PatientSection = memo(function PatientSection({ state }: HeldSectionProps): ReactNode {
+  return (
+    <section className="pc-group">
+      {_moduleTitleWidget('患者情况')}
+      {longTextBlock(state, 'patientComplaint')}
+      {_grayLineWidget()}
+      {inputRow(state, {
+        name: '过敏史',
+        required: false,
+        controller: state.allergyController,
+        field: 'allergyHistory',
+        placeholder: '请输入 不超过50字',
+        maxLength: 50,
+      })}
+      {_grayLineWidget()}
+      {longTextBlock(state, 'historyOfPresentIllness', true, true)}
+    </section>
+  );
+}, unlessHeld);
+
+const ProcessSection = memo(function ProcessSection({ state }: HeldSectionProps): ReactNode {
+  const processes = state.processList;
+  return (
+    <section className="pc-group">
+      {_moduleTitleWidget('过程')}
+      {_simpleFieldTitleWidget('治疗过程')}
+      {processes.map((bean, i) => _treatmentProcessCardWidget(state, bean, i, i === processes.length - 1))}
+      <div className="pc-block">
+        <button type="button" className="pc-add" onClick={() => void state.addProcess()}>
+          添加
+        </button>
+      </div>
+    </section>
+  );
+}, unlessHeld);
+
+const OtherSection = memo(function OtherSection({ state }: HeldSectionProps): ReactNode {
+  return (
+    <section className="pc-group">
+      {_moduleTitleWidget('其他')}
+      {longTextBlock(state, 'primaryDiagnosis')}
+      {_grayLineWidget()}
+      {longTextBlock(state, 'treatmentPlan', true, true)}
+      {_grayLineWidget()}
+      {longTextBlock(state, 'notes', false, true)}
+      {_grayLineWidget()}
+      <button type="button" className="pc-row pc-row--select pc-row--tag" onClick={() => void state._openTagPage()}>
+        {_multipleFieldTitleWidget('tag标签', false)}
+        <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />
+      </button>
+      {_tagModuleWidget(state._selectedTags())}
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={state.isAnonymous === 1}
+        className="pc-anonymous"
+        onClick={() => state._toggleAnonymous()}
+      >
+        <img
+          className="pc-anonymous__icon"
+          src={state.isAnonymous === 1 ? 'images/select_blue_36_36_icon.webp' : 'images/select_circle_gray_36_36_icon.webp'}
+          alt=""
+          width={18}
+          height={18}
+        />
+        <span className="pc-anonymous__texts">
+          <span className="pc-anonymous__title">匿名发布</span>
+          <span className="pc-anonymous__hint">选择匿名发布后我们将为您隐藏头像和昵称</span>
+        </span>
+      </button>
+    </section>
+  );
+}, unlessHeld);
+
 /** The case publishing form "上传我的会诊病例". */
 export function PublishCasePage(): ReactNode {
   const state = useWidgetState(() => new _PublishCasePage(), noProps);
@@ -203,12 +332,12 @@ export function PublishCasePage(): ReactNode {
     [],
   );
 
-  const processes = state.processList;
+  const hold = useHeldBelowView(state.caseGeneration, pageRef);
   return (
     <div className="publish-case-page" data-key="PublishCasePage" ref={pageRef}>
       <CaseTitleBar title="上传我的会诊病例" onBack={() => state._back()} />
       <div className="publish-case-page__body">
-        <div className="publish-case-page__form" ref={formRef}>
+        <div className={hold.settling ? 'publish-case-page__form publish-case-page__form--settling' : 'publish-case-page__form'} ref={formRef}>
           {warmedUp && <CaseTypeSample />}
           <section className="pc-group">
             {_moduleTitleWidget('病例内容')}
@@ -268,66 +397,9 @@ export function PublishCasePage(): ReactNode {
             {selectRow('permanentArea', '常驻地区', false, state.permanentArea, '请选择地区', () => state._tapPermanentArea())}
 
           </section>
-          <section className="pc-group">
-            {_moduleTitleWidget('患者情况')}
-            {longTextBlock(state, 'patientComplaint')}
-            {_grayLineWidget()}
-            {inputRow(state, {
-              name: '过敏史',
-              required: false,
-              controller: state.allergyController,
-              field: 'allergyHistory',
-              placeholder: '请输入 不超过50字',
-              maxLength: 50,
-            })}
-            {_grayLineWidget()}
-            {longTextBlock(state, 'historyOfPresentIllness', true, true)}
-
-          </section>
-          <section className="pc-group">
-            {_moduleTitleWidget('过程')}
-            {_simpleFieldTitleWidget('治疗过程')}
-            {processes.map((bean, i) => _treatmentProcessCardWidget(state, bean, i, i === processes.length - 1))}
-            <div className="pc-block">
-              <button type="button" className="pc-add" onClick={() => void state.addProcess()}>
-                添加
-              </button>
-            </div>
-
-          </section>
-          <section className="pc-group">
-            {_moduleTitleWidget('其他')}
-            {longTextBlock(state, 'primaryDiagnosis')}
-            {_grayLineWidget()}
-            {longTextBlock(state, 'treatmentPlan', true, true)}
-            {_grayLineWidget()}
-            {longTextBlock(state, 'notes', false, true)}
-            {_grayLineWidget()}
-            <button type="button" className="pc-row pc-row--select pc-row--tag" onClick={() => void state._openTagPage()}>
-              {_multipleFieldTitleWidget('tag标签', false)}
-              <img className="pc-arrow" src={arrowIcon} alt="" width={8} height={14} />
-            </button>
-            {_tagModuleWidget(state._selectedTags())}
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={state.isAnonymous === 1}
-              className="pc-anonymous"
-              onClick={() => state._toggleAnonymous()}
-            >
-              <img
-                className="pc-anonymous__icon"
-                src={state.isAnonymous === 1 ? 'images/select_blue_36_36_icon.webp' : 'images/select_circle_gray_36_36_icon.webp'}
-                alt=""
-                width={18}
-                height={18}
-              />
-              <span className="pc-anonymous__texts">
-                <span className="pc-anonymous__title">匿名发布</span>
-                <span className="pc-anonymous__hint">选择匿名发布后我们将为您隐藏头像和昵称</span>
-              </span>
-            </button>
-          </section>
+          <PatientSection state={state} held={hold.held} />
+          <ProcessSection state={state} held={hold.held} />
+          <OtherSection state={state} held={hold.held} />
         </div>
 
         <footer className="publish-case-page__footer">
