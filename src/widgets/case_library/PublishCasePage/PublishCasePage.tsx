@@ -212,16 +212,21 @@ function useHeldBelowView(caseKey: number, page: RefObject<HTMLDivElement | null
   const held = shownKey !== caseKey;
   const settling = !held && settledKey !== caseKey;
   useLayoutEffect(() => {
-    // Measured once the case is in the DOM and before the frame is painted, so nothing else can tell.
-    // oxlint-disable-next-line react/set-state-in-effect
-    if (held && heldPartInView(page.current)) setShownKey(caseKey);
-  }, [page, held, caseKey]);
-  // Effects run once the frame is painted: what is set in the next animation frame is in the next frame.
-  useEffect(() => {
     if (!held && !settling) return undefined;
-    const frame = requestAnimationFrame(() => (held ? setShownKey(caseKey) : setSettledKey(caseKey)));
+    // Measured once the case is in the DOM and before the frame is painted, so nothing else can tell.
+    if (held && heldPartInView(page.current)) {
+      // oxlint-disable-next-line react/set-state-in-effect
+      setShownKey(caseKey);
+      return undefined;
+    }
+    // Asked for in the commit, before the frame that paints it: that frame's animation frame comes
+    // first, and one asked for there comes in the next frame. (An effect may run before the first:
+    // Preact runs them after a timeout when a long render makes the frame late.)
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => (held ? setShownKey(caseKey) : setSettledKey(caseKey)));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [held, settling, caseKey]);
+  }, [page, held, settling, caseKey]);
   return { held, settling };
 }
 
