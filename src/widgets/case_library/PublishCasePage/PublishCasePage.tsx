@@ -6,7 +6,7 @@ import { whenIdle } from '@/platform/schedule/idle';
 import { readViewport, visibleBottom, watchKeyboardInset } from '@/platform/text/keyboard_inset';
 import { useScrollController, type ScrollController } from '@/platform/controllers/scroll_controller';
 import { useWidgetState } from '@/platform/state';
-import type { TextEditingController } from '@/platform/text/text_controller';
+import { TextEditingController } from '@/platform/text/text_controller';
 import { TextField } from '@/platform/text/text_field';
 import { CaseTitleBar } from '../CaseTitleBar';
 import { FieldName } from '../FieldName';
@@ -162,10 +162,14 @@ function useFocusedFieldVisible(page: RefObject<HTMLDivElement | null>, scroll: 
  * a load of its font; done in an idle moment after the first frame, the host's first case finds
  * them ready. Inert: no tap, focus or screen reader reaches it.
  */
-function CaseTypeSample(): ReactNode {
+// Built once: a rebuild of the form does not build its fields again.
+const CaseTypeSample = memo(function CaseTypeSample(): ReactNode {
+  // Fields with text: the fields' code for a text (its count, its height) runs here first, not in the first case's frame.
+  const [fields] = useState(() => ({ title: new TextEditingController('示例病例标题'), line: new TextEditingController('示例') }));
   return (
     <TypeSample>
-      <textarea className="adm-text-area-element" rows={1} tabIndex={-1} readOnly value="示例病例标题" />
+      <TextField className="pc-title-input" controller={fields.title} multiline label="示例" maxLength={30} enterKeyHint="enter" />
+      <TextField className="pc-row__input" controller={fields.line} label="示例" maxLength={15} align="right" enterKeyHint="done" />
       <span className="pc-value">示例</span>
       <p className="pc-card__line">
         <span className="pc-card__key">示例:</span>
@@ -176,7 +180,7 @@ function CaseTypeSample(): ReactNode {
       <span className="pc-photo__caption">图1</span>
     </TypeSample>
   );
-}
+});
 
 /** The first text of the form that a case changes below the first screen of a phone. */
 const heldFrom = '#pc-patientComplaint-value';
