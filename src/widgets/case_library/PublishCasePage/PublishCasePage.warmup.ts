@@ -6,10 +6,11 @@ import { readEditData } from './PublishCasePage.intake';
 /** Photos of each group of a sample process: as many as a full group of a real case. */
 const samplePhotosPerGroup = 9;
 /**
- * Processes of the sample. V8 moves a function to its faster tiers after some hundreds of calls;
- * a sample of one photo per group left the reading of a big case's photos to run interpreted.
+ * Processes of the sample: as many as a big case's. V8 moves a function to its faster tiers after
+ * some hundreds of calls; with four processes (108 photos) a case of twenty still read its photos
+ * in the slower tiers, at three times the cost of a second such case.
  */
-const sampleProcesses = 4;
+const sampleProcesses = 20;
 
 const samplePhotos = (group: string): object[] =>
   Array.from({ length: samplePhotosPerGroup }, (_, i) => ({ imgUrl: `images/${group}_${i}.jpg`, content: i % 3 === 0 ? '示例' : '' }));
