@@ -234,6 +234,88 @@ function useHeldBelowView(caseKey: number, page: RefObject<HTMLDivElement | null
   return { held, settling };
 }
 
+/** The state, and the texts the section shows: what its memo compares. */
+interface CaseSectionProps {
+  readonly state: _PublishCasePage;
+  readonly cateName: string;
+  readonly caseDescribe: string;
+}
+
+// The first two sections hold texts only (their inputs follow their controllers): built again only
+// when one of their texts changed, not with every rebuild of the form (a tap, a tag list, a second case).
+const CaseSection = memo(function CaseSection({ state, cateName }: CaseSectionProps): ReactNode {
+  return (
+    <section className="pc-group">
+      {_moduleTitleWidget('病例内容')}
+      {selectRow('category', '分类', true, cateName, '请选择', () => void state._tapCategory())}
+      {_grayLineWidget()}
+      {/* The field carries the name itself. */}
+      <div aria-hidden="true">{_simpleFieldTitleWidget('病例标题')}</div>
+      <div className="pc-block">
+        <TextField
+          className="pc-title-input"
+          controller={state.titleController}
+          multiline
+          label="病例标题"
+          placeholder="请输入 不超过30字"
+          maxLength={30}
+          enterKeyHint="enter"
+          onChange={(text) => state._onTextChanged('caseTitle', text)}
+        />
+      </div>
+      {_grayLineWidget()}
+      {longTextBlock(state, 'caseDescribe')}
+    </section>
+  );
+});
+
+interface BasicsSectionProps {
+  readonly state: _PublishCasePage;
+  readonly patientSex: string;
+  readonly visitDateStr: string;
+  readonly permanentArea: string;
+}
+
+const BasicsSection = memo(function BasicsSection({ state, patientSex, visitDateStr, permanentArea }: BasicsSectionProps): ReactNode {
+  return (
+    <section className="pc-group">
+      {_moduleTitleWidget('患者基础信息')}
+      {inputRow(state, {
+        name: '姓名',
+        required: true,
+        controller: state.nameController,
+        field: 'patientName',
+        placeholder: '请输入，对外匿名显示',
+        maxLength: 15,
+      })}
+      {selectRow('sex', '性别', true, patientSex, '请选择', () => void state._tapSex())}
+      {_grayLineWidget()}
+      {inputRow(state, {
+        name: '年龄',
+        required: true,
+        controller: state.ageController,
+        field: 'patientAge',
+        placeholder: '请输入',
+        maxLength: 3,
+        numeric: true,
+      })}
+      {_grayLineWidget()}
+      {selectRow('visitDate', '就诊日期', true, visitDateStr, '请选择', () => void state._tapVisitDate())}
+      {_grayLineWidget()}
+      {inputRow(state, {
+        name: '会诊地区单位/个人',
+        required: true,
+        controller: state.visitAreaController,
+        field: 'visitArea',
+        placeholder: '请输入，对外匿名显示',
+        maxLength: 15,
+      })}
+      {_grayLineWidget()}
+      {selectRow('permanentArea', '常驻地区', false, permanentArea, '请选择地区', () => state._tapPermanentArea())}
+    </section>
+  );
+});
+
 interface HeldSectionProps {
   readonly state: _PublishCasePage;
   readonly held: boolean;
@@ -348,64 +430,8 @@ export function PublishCasePage(): ReactNode {
       <div className="publish-case-page__body">
         <div className={hold.settling ? 'publish-case-page__form publish-case-page__form--settling' : 'publish-case-page__form'} ref={formRef}>
           {warmedUp && <CaseTypeSample />}
-          <section className="pc-group">
-            {_moduleTitleWidget('病例内容')}
-            {selectRow('category', '分类', true, state.cateName, '请选择', () => void state._tapCategory())}
-            {_grayLineWidget()}
-            {/* The field carries the name itself. */}
-            <div aria-hidden="true">{_simpleFieldTitleWidget('病例标题')}</div>
-            <div className="pc-block">
-              <TextField
-                className="pc-title-input"
-                controller={state.titleController}
-                multiline
-                label="病例标题"
-                placeholder="请输入 不超过30字"
-                maxLength={30}
-                enterKeyHint="enter"
-                onChange={(text) => state._onTextChanged('caseTitle', text)}
-              />
-            </div>
-            {_grayLineWidget()}
-            {longTextBlock(state, 'caseDescribe')}
-
-          </section>
-          <section className="pc-group">
-            {_moduleTitleWidget('患者基础信息')}
-            {inputRow(state, {
-              name: '姓名',
-              required: true,
-              controller: state.nameController,
-              field: 'patientName',
-              placeholder: '请输入，对外匿名显示',
-              maxLength: 15,
-            })}
-            {selectRow('sex', '性别', true, state.patientSex, '请选择', () => void state._tapSex())}
-            {_grayLineWidget()}
-            {inputRow(state, {
-              name: '年龄',
-              required: true,
-              controller: state.ageController,
-              field: 'patientAge',
-              placeholder: '请输入',
-              maxLength: 3,
-              numeric: true,
-            })}
-            {_grayLineWidget()}
-            {selectRow('visitDate', '就诊日期', true, state.visitDateStr, '请选择', () => void state._tapVisitDate())}
-            {_grayLineWidget()}
-            {inputRow(state, {
-              name: '会诊地区单位/个人',
-              required: true,
-              controller: state.visitAreaController,
-              field: 'visitArea',
-              placeholder: '请输入，对外匿名显示',
-              maxLength: 15,
-            })}
-            {_grayLineWidget()}
-            {selectRow('permanentArea', '常驻地区', false, state.permanentArea, '请选择地区', () => state._tapPermanentArea())}
-
-          </section>
+          <CaseSection state={state} cateName={state.cateName} caseDescribe={state.caseDescribe} />
+          <BasicsSection state={state} patientSex={state.patientSex} visitDateStr={state.visitDateStr} permanentArea={state.permanentArea} />
           <PatientSection state={state} held={hold.held} />
           <ProcessSection state={state} held={hold.held} />
           <OtherSection state={state} held={hold.held} />
