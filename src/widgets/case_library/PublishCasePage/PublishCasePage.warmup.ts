@@ -15,7 +15,7 @@ const sampleProcesses = 20;
 const samplePhotos = (group: string): object[] =>
   Array.from({ length: samplePhotosPerGroup }, (_, i) => ({ imgUrl: `images/${group}_${i}.jpg`, content: i % 3 === 0 ? '示例' : '' }));
 
-/** A case of a few processes with full photo groups: what `warmUpCaseReading` reads. */
+/** A case of `sampleProcesses` processes with full photo groups: what `warmUpCaseReading` reads. */
 const sampleCaseText = JSON.stringify({
   id: 1,
   caseTitle: '示例病例',
